@@ -1,0 +1,91 @@
+import path from 'node:path';
+
+// Every setting the local backend reads, in one place; tests build their own.
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  projectId: string;
+  /** Bucket the app is built with; object paths outside it are refused. */
+  bucket: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+  /** scrypt cost parameter N (power of two). */
+  scryptN: number;
+  /** Seconds after a sign-in during which sensitive operations are allowed. */
+  recentLoginSeconds: number;
+  /** Failed password sign-ins allowed per account per hour. */
+  maxFailedPerAccount: number;
+  /** Failed password sign-ins allowed per client address per hour. */
+  maxFailedPerAddress: number;
+  /** Whether the local sign-in provider page is served. */
+  providerPage: boolean;
+  /** Folder of the built app; missing is fine. */
+  appDir: string;
+  /** Folder of the demo content pack. */
+  contentDir: string;
+  /** Seed the demo content pack when the store is empty. */
+  seed: boolean;
+  /** Log one line per failed request. */
+  log: (line: string) => void;
+}
+
+const root = path.resolve(import.meta.dirname, '..', '..', '..');
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  return value;
+}
+
+function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.HOST || '127.0.0.1';
+  const projectId = env.PROJECT_ID || 'demo-varnelle';
+  return {
+    host,
+    port: intSetting(env, 'PORT', 8080),
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    projectId,
+    bucket: env.STORAGE_BUCKET || `${projectId}.appspot.com`,
+    bodyLimit: intSetting(env, 'BODY_LIMIT', 4 * 1024 * 1024),
+    // OWASP password storage guidance: N=2^17, r=8, p=1.
+    scryptN: intSetting(env, 'SCRYPT_N', 131072),
+    recentLoginSeconds: intSetting(env, 'RECENT_LOGIN_SECONDS', 300),
+    maxFailedPerAccount: intSetting(env, 'MAX_FAILED_PER_ACCOUNT', 100),
+    maxFailedPerAddress: intSetting(env, 'MAX_FAILED_PER_ADDRESS', 1000),
+    providerPage: boolSetting(env, 'PROVIDER_PAGE', isLoopback(host)),
+    appDir: path.resolve(env.APP_DIR || path.join(root, 'app', 'dist')),
+    contentDir: path.resolve(env.CONTENT_DIR || path.join(root, 'content')),
+    seed: boolSetting(env, 'SEED', true),
+    log: (line) => console.error(line),
+  };
+}
+
+/** A config for tests: fast hashing, a given data folder, no seeding unless asked. */
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...configFromEnv({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    scryptN: 1024,
+    providerPage: true,
+    seed: false,
+    log: () => {},
+    ...overrides,
+  };
+}

@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ApiError } from './errors.ts';
+
+export interface RequestContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  method: string;
+  /** Client address, for rate limits. */
+  clientAddress: string;
+}
+
+/** A part of the server: answers the requests it knows, returns false for the rest. */
+export interface Handler {
+  handle(ctx: RequestContext): Promise<boolean> | boolean;
+}
+
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (declared > limit) throw new ApiError('INVALID_ARGUMENT', `Request body larger than ${limit} bytes`, 413);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buf = chunk as Buffer;
+    size += buf.length;
+    if (size > limit) throw new ApiError('INVALID_ARGUMENT', `Request body larger than ${limit} bytes`, 413);
+    chunks.push(buf);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** Reads a JSON object body; an empty body is an empty object. */
+export async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
+  const body = await readBody(req, limit);
+  if (body.length === 0) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new ApiError('INVALID_ARGUMENT', 'Invalid JSON payload received.');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ApiError('INVALID_ARGUMENT', 'Invalid JSON payload received. Expected an object.');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, err: ApiError): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendJson(res, err.httpStatus, err.toJSON());
+}
+
+/** The bearer token of a request, from `Authorization: Bearer …` or `Authorization: Firebase …`. */
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization;
+  if (!header) return undefined;
+  const match = /^(?:Bearer|Firebase)\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}

@@ -1,0 +1,36 @@
+// Document store: Firestore REST v1 subset on SQLite.
+import type { ServerConfig } from '../core/config.ts';
+import type { Db } from '../core/db.ts';
+import type { Handler } from '../core/http.ts';
+import type { IdTokenVerifier } from '../core/auth-context.ts';
+
+/** A value in the REST shape: { stringValue } | { integerValue } | … */
+export type RestValue = Record<string, unknown>;
+
+export interface RestDocument {
+  /** Full resource name: projects/{p}/databases/(default)/documents/{path}. */
+  name: string;
+  fields: Record<string, RestValue>;
+  createTime: string;
+  updateTime: string;
+}
+
+/** Server-side access to the store; bypasses the client access policy. */
+export interface AdminStore {
+  /** Writes documents given by path relative to the documents root ("settings/points"), replacing each. */
+  setDocuments(docs: { path: string; fields: Record<string, RestValue> }[]): void;
+  /** Merges fields into a document, creating it when missing. */
+  mergeDocument(path: string, fields: Record<string, RestValue>): void;
+  getDocument(path: string): RestDocument | undefined;
+  listCollection(collection: string): RestDocument[];
+  /** Whether the store holds no document at all. */
+  isEmpty(): boolean;
+}
+
+export interface FirestoreModule extends Handler {
+  admin: AdminStore;
+}
+
+export function createFirestore(_opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): FirestoreModule {
+  throw new Error('not built yet');
+}

@@ -1,0 +1,111 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { ServerConfig } from './core/config.ts';
+import { openDatabase, type Db } from './core/db.ts';
+import { ApiError, asApiError } from './core/errors.ts';
+import { sendError, type Handler, type RequestContext } from './core/http.ts';
+import { setSecurityHeaders } from './core/security-headers.ts';
+import { appShell, staticFolder } from './core/static.ts';
+import { createAuth, type AuthModule } from './auth/index.ts';
+import { createFirestore, type FirestoreModule } from './firestore/index.ts';
+import { createStorage } from './storage/index.ts';
+import { createAdminApi } from './admin/http.ts';
+import { seedIfEmpty } from './admin/seed.ts';
+
+export interface RunningServer {
+  /** Base address, such as http://127.0.0.1:8080. */
+  url: string;
+  host: string;
+  port: number;
+  db: Db;
+  auth: AuthModule;
+  firestore: FirestoreModule;
+  /** Stops accepting, lets running requests finish, closes the database. */
+  close(): Promise<void>;
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const db = openDatabase(config.dataDir);
+  const auth = createAuth({ db, config });
+  const firestore = createFirestore({ db, config, verifier: auth.verifier });
+  const storage = createStorage({ db, config, verifier: auth.verifier });
+  const closing: (() => void)[] = [];
+  const admin = createAdminApi({ config, auth, firestore, onClose: (fn) => closing.push(fn) });
+  if (config.seed) seedIfEmpty(firestore.admin, config.contentDir);
+
+  const handlers: Handler[] = [
+    auth,
+    firestore,
+    storage,
+    admin,
+    staticFolder('/content/media/', path.join(config.contentDir, 'media'), 'public, max-age=86400'),
+    appShell(config.appDir),
+  ];
+
+  const server = http.createServer(async (req, res) => {
+    setSecurityHeaders(res);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      sendError(res, new ApiError('INVALID_ARGUMENT', 'Malformed request address'));
+      return;
+    }
+    const ctx: RequestContext = {
+      req,
+      res,
+      url,
+      method: req.method ?? 'GET',
+      clientAddress: req.socket.remoteAddress ?? 'unknown',
+    };
+    try {
+      for (const handler of handlers) {
+        if (await handler.handle(ctx)) return;
+      }
+      throw new ApiError('NOT_FOUND', `No such address: ${url.pathname}`);
+    } catch (err) {
+      const apiError = asApiError(err);
+      if (!(err instanceof ApiError)) config.log(`${ctx.method} ${url.pathname} failed: ${(err as Error).stack ?? String(err)}`);
+      else config.log(`${ctx.method} ${url.pathname} -> ${apiError.httpStatus} ${apiError.status}: ${apiError.message}`);
+      // A request cut short may still have unread body: drop the connection after answering.
+      if (!req.complete) res.setHeader('Connection', 'close');
+      sendError(res, apiError);
+    }
+  });
+  server.keepAliveTimeout = 5000;
+  server.requestTimeout = 60_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${address.port}`,
+    host: address.address,
+    port: address.port,
+    db,
+    auth,
+    firestore,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        for (const fn of closing) fn();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+        // Requests still running after this long are cut.
+        setTimeout(() => server.closeAllConnections(), 10_000).unref();
+      });
+      return closed;
+    },
+  };
+}
