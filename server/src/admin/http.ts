@@ -1,13 +1,116 @@
+import crypto from 'node:crypto';
 import type { ServerConfig } from '../core/config.ts';
-import type { Handler } from '../core/http.ts';
+import { ApiError } from '../core/errors.ts';
+import { bearerToken, readJson, sendJson, type Handler } from '../core/http.ts';
+import { loadOrCreateSecret } from '../core/secrets.ts';
 import type { AuthModule } from '../auth/index.ts';
-import type { FirestoreModule } from '../firestore/index.ts';
+import type { FirestoreModule, RestValue } from '../firestore/index.ts';
+import { isSettingsDoc } from './settings-fields.ts';
 
-export function createAdminApi(_opts: {
+export const adminPrefix = '/local/admin/';
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+function asFields(value: unknown, what: string): Record<string, RestValue> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ApiError('INVALID_ARGUMENT', `${what} must be an object of typed values`);
+  }
+  return value as Record<string, RestValue>;
+}
+
+function asString(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') throw new ApiError('INVALID_ARGUMENT', `${what} must be a non-empty string`);
+  return value;
+}
+
+/**
+ * Operator endpoints. They write on the server's side, past the client access
+ * policy, so they are guarded by the admin token kept in the data folder.
+ */
+export function createAdminApi(opts: {
   config: ServerConfig;
   auth: AuthModule;
   firestore: FirestoreModule;
   onClose: (fn: () => void) => void;
 }): Handler {
-  return { handle: () => false };
+  const { config, auth, firestore } = opts;
+  const token = loadOrCreateSecret(config.dataDir, 'admin-token').toString('base64url');
+  const store = firestore.admin;
+
+  const userOf = (who: string) => {
+    const accounts = auth.listAccounts();
+    const account = accounts.find((a) => a.uid === who || a.email?.toLowerCase() === who.toLowerCase());
+    if (!account) throw new ApiError('NOT_FOUND', `No account with uid or e-mail "${who}"`);
+    return account;
+  };
+
+  return {
+    async handle(ctx) {
+      if (!ctx.url.pathname.startsWith(adminPrefix)) return false;
+      const given = bearerToken(ctx.req);
+      if (!given || !sameSecret(given, token)) throw new ApiError('UNAUTHENTICATED', 'Admin token missing or wrong');
+      if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', 'Admin endpoints take POST');
+      const body = await readJson(ctx.req, config.bodyLimit * 8);
+      const action = ctx.url.pathname.slice(adminPrefix.length);
+      switch (action) {
+        case 'import': {
+          if (!Array.isArray(body.documents)) throw new ApiError('INVALID_ARGUMENT', 'documents must be an array');
+          const docs = body.documents.map((d: unknown, i: number) => {
+            const doc = d as Record<string, unknown>;
+            return { path: asString(doc?.path, `documents[${i}].path`), fields: asFields(doc?.fields, `documents[${i}].fields`) };
+          });
+          store.setDocuments(docs);
+          sendJson(ctx.res, 200, { imported: docs.length });
+          return true;
+        }
+        case 'settings': {
+          const doc = asString(body.document, 'document');
+          if (!isSettingsDoc(doc)) throw new ApiError('INVALID_ARGUMENT', `Unknown settings document "${doc}"`);
+          store.mergeDocument(`settings/${doc}`, asFields(body.fields, 'fields'));
+          sendJson(ctx.res, 200, { document: store.getDocument(`settings/${doc}`) });
+          return true;
+        }
+        case 'users': {
+          const users = auth.listAccounts().map((account) => {
+            const doc = store.getDocument(`users/${account.uid}`);
+            const f = doc?.fields ?? {};
+            return {
+              ...account,
+              name: f.name?.stringValue,
+              points: f.points?.integerValue,
+              disabled: f.disabled?.booleanValue ?? false,
+              hasRecord: doc !== undefined,
+            };
+          });
+          sendJson(ctx.res, 200, { users });
+          return true;
+        }
+        case 'disable':
+        case 'enable': {
+          const account = userOf(asString(body.user, 'user'));
+          if (!store.getDocument(`users/${account.uid}`)) throw new ApiError('NOT_FOUND', `User ${account.uid} has no record yet`);
+          store.mergeDocument(`users/${account.uid}`, { disabled: { booleanValue: action === 'disable' } });
+          sendJson(ctx.res, 200, { uid: account.uid, disabled: action === 'disable' });
+          return true;
+        }
+        case 'lock':
+        case 'unlock': {
+          const account = userOf(asString(body.user, 'user'));
+          auth.setAccountLocked(account.uid, action === 'lock');
+          sendJson(ctx.res, 200, { uid: account.uid, locked: action === 'lock' });
+          return true;
+        }
+        case 'outbox': {
+          sendJson(ctx.res, 200, { mails: auth.outbox() });
+          return true;
+        }
+        default:
+          throw new ApiError('NOT_FOUND', `Unknown admin action "${action}"`);
+      }
+    },
+  };
 }
