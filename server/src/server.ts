@@ -12,6 +12,8 @@ import { createFirestore, type FirestoreModule } from './firestore/index.ts';
 import { createStorage } from './storage/index.ts';
 import { createAdminApi } from './admin/http.ts';
 import { seedIfEmpty } from './admin/seed.ts';
+import { createPush, type PushModule } from './local/push.ts';
+import { createAnalytics, type AnalyticsModule } from './local/analytics.ts';
 
 export interface RunningServer {
   /** Base address, such as http://127.0.0.1:8080. */
@@ -21,6 +23,8 @@ export interface RunningServer {
   db: Db;
   auth: AuthModule;
   firestore: FirestoreModule;
+  push: PushModule;
+  analytics: AnalyticsModule;
   /** Stops accepting, lets running requests finish, closes the database. */
   close(): Promise<void>;
 }
@@ -30,14 +34,17 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const auth = createAuth({ db, config });
   const firestore = createFirestore({ db, config, verifier: auth.verifier });
   const storage = createStorage({ db, config, verifier: auth.verifier });
-  const closing: (() => void)[] = [];
-  const admin = createAdminApi({ config, auth, firestore, onClose: (fn) => closing.push(fn) });
+  const push = createPush({ db, config, verifier: auth.verifier });
+  const analytics = createAnalytics({ db, verifier: auth.verifier });
+  const admin = createAdminApi({ config, auth, firestore, push, analytics });
   if (config.seed) seedIfEmpty(firestore.admin, config.contentDir);
 
   const handlers: Handler[] = [
     auth,
     firestore,
     storage,
+    push,
+    analytics,
     admin,
     staticFolder('/content/media/', path.join(config.contentDir, 'media'), 'public, max-age=86400'),
     appShell(config.appDir),
@@ -94,9 +101,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     db,
     auth,
     firestore,
+    push,
+    analytics,
     close() {
       closed ??= new Promise<void>((resolve) => {
-        for (const fn of closing) fn();
+        // Open event streams never finish by themselves.
+        push.closeStreams();
         server.close(() => {
           db.close();
           resolve();

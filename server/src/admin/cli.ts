@@ -16,6 +16,8 @@ Commands:
   disable USER | enable USER        set the "disabled" field of a user's record (USER: uid or e-mail)
   lock USER | unlock USER           refuse or allow the account's sign-in
   outbox                            show the password-reset mails
+  notify --title T --description D  send an announcement to every subscribed open app
+  events                            show the latest analytics events
 
 Options:
   --url URL    address of the running server (default http://127.0.0.1:$PORT, PORT 8080)
@@ -55,6 +57,8 @@ async function main(argv: string[]): Promise<void> {
     options: {
       url: { type: 'string' },
       json: { type: 'boolean', default: false },
+      title: { type: 'string' },
+      description: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -112,6 +116,22 @@ async function main(argv: string[]): Promise<void> {
         mails.length === 0
           ? 'The outbox is empty'
           : mails.map((m) => `${new Date(m.sentAt).toISOString()}  to ${m.to}\n  ${m.subject}\n  ${m.link}`).join('\n'),
+      );
+      return;
+    }
+    case 'notify': {
+      if (!values.title) throw new Error('Usage: npm run admin -- notify --title T --description D');
+      const result = await send('notify', { title: values.title, description: values.description ?? '' });
+      print(result, () => `Sent to ${String(result.delivered)} open app(s)`);
+      return;
+    }
+    case 'events': {
+      const result = await send('events', {});
+      const events = result.events as { service: string; name: string; params: unknown; uid: string | null; at: number }[];
+      print(result, () =>
+        events.length === 0
+          ? 'No events yet'
+          : events.map((e) => `${new Date(e.at).toISOString()}  ${e.service}  ${e.name}  ${e.uid ?? '-'}  ${JSON.stringify(e.params)}`).join('\n'),
       );
       return;
     }

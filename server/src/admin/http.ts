@@ -6,6 +6,8 @@ import { loadOrCreateSecret } from '../core/secrets.ts';
 import type { AuthModule } from '../auth/index.ts';
 import type { FirestoreModule, RestValue } from '../firestore/index.ts';
 import { isSettingsDoc } from './settings-fields.ts';
+import type { PushModule } from '../local/push.ts';
+import type { AnalyticsModule } from '../local/analytics.ts';
 
 export const adminPrefix = '/local/admin/';
 
@@ -35,9 +37,10 @@ export function createAdminApi(opts: {
   config: ServerConfig;
   auth: AuthModule;
   firestore: FirestoreModule;
-  onClose: (fn: () => void) => void;
+  push: PushModule;
+  analytics: AnalyticsModule;
 }): Handler {
-  const { config, auth, firestore } = opts;
+  const { config, auth, firestore, push, analytics } = opts;
   const token = loadOrCreateSecret(config.dataDir, 'admin-token').toString('base64url');
   const store = firestore.admin;
 
@@ -106,6 +109,16 @@ export function createAdminApi(opts: {
         }
         case 'outbox': {
           sendJson(ctx.res, 200, { mails: auth.outbox() });
+          return true;
+        }
+        case 'notify': {
+          const title = asString(body.title, 'title');
+          const description = typeof body.description === 'string' ? body.description : '';
+          sendJson(ctx.res, 200, push.sendToTopic('all', title, description));
+          return true;
+        }
+        case 'events': {
+          sendJson(ctx.res, 200, { events: analytics.events(typeof body.limit === 'number' ? body.limit : 100) });
           return true;
         }
         default:

@@ -1,0 +1,50 @@
+export interface Figures {
+  count: number;
+  seconds: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i] ?? 0;
+}
+
+/** Runs `op` `perWorker` times in each of `workers` concurrent loops and times every call. */
+export async function measure(workers: number, perWorker: number, op: (worker: number, i: number) => Promise<unknown>): Promise<Figures> {
+  const latencies: number[] = [];
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      for (let i = 0; i < perWorker; i++) {
+        const t = performance.now();
+        await op(w, i);
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  return { count: latencies.length, seconds, perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+}
+
+/** Times a synchronous operation, one call at a time. */
+export function measureSync(count: number, op: (i: number) => unknown): Figures {
+  const latencies: number[] = [];
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    op(i);
+    latencies.push(performance.now() - t);
+  }
+  const seconds = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  return { count, seconds, perSecond: count / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+}
+
+export function row(name: string, f: Figures, raw?: Figures): string {
+  const ratio = raw ? `  ${(f.perSecond / raw.perSecond * 100).toFixed(2)} % of raw` : '';
+  return `${name.padEnd(44)} ${f.perSecond.toFixed(0).padStart(9)} /s   p50 ${f.p50.toFixed(2).padStart(8)} ms   p99 ${f.p99.toFixed(2).padStart(8)} ms  (n=${f.count})${ratio}`;
+}

@@ -1,0 +1,66 @@
+// Local stand-in for the analytics services: events are stored, never sent anywhere.
+import type { IdTokenVerifier } from '../core/auth-context.ts';
+import type { Db } from '../core/db.ts';
+import { ApiError } from '../core/errors.ts';
+import { bearerToken, readJson, sendJson, type Handler } from '../core/http.ts';
+
+export interface AnalyticsModule extends Handler {
+  events(limit?: number): { service: string; name: string; params: Record<string, unknown>; uid: string | null; at: number }[];
+}
+
+const address = '/local/analytics/events';
+const namePattern = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+
+export function createAnalytics(opts: { db: Db; verifier: IdTokenVerifier }): AnalyticsModule {
+  const { db, verifier } = opts;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS analytics_events (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      service TEXT NOT NULL,
+      name TEXT NOT NULL,
+      params TEXT NOT NULL,
+      uid TEXT,
+      at INTEGER NOT NULL
+    );
+  `);
+  const insert = db.prepare('INSERT INTO analytics_events (service, name, params, uid, at) VALUES (?, ?, ?, ?, ?)');
+  const recent = db.prepare<[number], { service: string; name: string; params: string; uid: string | null; at: number }>(
+    'SELECT service, name, params, uid, at FROM analytics_events ORDER BY seq DESC LIMIT ?',
+  );
+  const insertAll = db.transaction((rows: [string, string, string, string | null, number][]) => {
+    for (const r of rows) insert.run(...r);
+  });
+
+  return {
+    async handle(ctx) {
+      if (ctx.url.pathname !== address) return false;
+      if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', 'Events are posted');
+      // Events before sign-in (app_open of a visitor) carry no token.
+      const token = bearerToken(ctx.req);
+      const uid = token ? verifier.verify(token).uid : null;
+      const body = await readJson(ctx.req, 64 * 1024);
+      const events = body.events;
+      if (!Array.isArray(events) || events.length === 0 || events.length > 50) {
+        throw new ApiError('INVALID_ARGUMENT', 'events must be an array of 1 to 50 events');
+      }
+      const rows = events.map((e: unknown, i: number): [string, string, string, string | null, number] => {
+        const event = e as Record<string, unknown> | null;
+        const service = event?.service;
+        const name = event?.name;
+        const params = event?.params ?? {};
+        if (service !== 'analytics' && service !== 'app_events') throw new ApiError('INVALID_ARGUMENT', `events[${i}].service is unknown`);
+        if (typeof name !== 'string' || !namePattern.test(name)) throw new ApiError('INVALID_ARGUMENT', `events[${i}].name is invalid`);
+        if (params === null || typeof params !== 'object' || Array.isArray(params)) {
+          throw new ApiError('INVALID_ARGUMENT', `events[${i}].params must be an object`);
+        }
+        return [service, name, JSON.stringify(params), uid, Date.now()];
+      });
+      insertAll(rows);
+      sendJson(ctx.res, 200, { stored: rows.length });
+      return true;
+    },
+    events(limit = 100) {
+      return recent.all(limit).map((r) => ({ ...r, params: JSON.parse(r.params) as Record<string, unknown> }));
+    },
+  };
+}

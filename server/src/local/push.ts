@@ -1,0 +1,161 @@
+// Local stand-in for push delivery: registration tokens, topic subscriptions,
+// and a server-sent-events stream that carries topic messages to open apps.
+import crypto from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { IdTokenVerifier } from '../core/auth-context.ts';
+import type { ServerConfig } from '../core/config.ts';
+import type { Db } from '../core/db.ts';
+import { ApiError } from '../core/errors.ts';
+import { bearerToken, readJson, sendJson, type Handler } from '../core/http.ts';
+
+export interface PushMessage {
+  messageId: string;
+  topic: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+  sentTime: number;
+}
+
+export interface PushModule extends Handler {
+  /** Sends to every open app whose token is subscribed to the topic; returns how many got it. */
+  sendToTopic(topic: string, title: string, description: string): { messageId: string; delivered: number };
+  closeStreams(): void;
+}
+
+const prefix = '/local/push/';
+const topicPattern = /^[a-zA-Z0-9-_.~%]{1,900}$/;
+
+function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): PushModule {
+  const { db, config, verifier } = opts;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS push_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS push_subscriptions (
+      token_hash TEXT NOT NULL REFERENCES push_tokens(token_hash) ON DELETE CASCADE,
+      topic TEXT NOT NULL,
+      PRIMARY KEY (token_hash, topic)
+    );
+  `);
+  const insertToken = db.prepare('INSERT INTO push_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)');
+  const findToken = db.prepare<[string], { uid: string }>('SELECT uid FROM push_tokens WHERE token_hash = ?');
+  const deleteToken = db.prepare('DELETE FROM push_tokens WHERE token_hash = ?');
+  const subscribe = db.prepare('INSERT OR IGNORE INTO push_subscriptions (token_hash, topic) VALUES (?, ?)');
+  const unsubscribe = db.prepare('DELETE FROM push_subscriptions WHERE token_hash = ? AND topic = ?');
+  const isSubscribed = db.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM push_subscriptions WHERE token_hash = ? AND topic = ?',
+  );
+
+  // Open streams by token hash; one app may hold several (tabs).
+  const streams = new Map<string, Set<ServerResponse>>();
+
+  const signedIn = (ctx: Parameters<Handler['handle']>[0]) => {
+    const token = bearerToken(ctx.req);
+    if (!token) throw new ApiError('UNAUTHENTICATED', 'Missing ID token');
+    return verifier.verify(token);
+  };
+
+  const knownToken = (value: unknown): string => {
+    if (typeof value !== 'string' || value.length < 20 || value.length > 200) {
+      throw new ApiError('INVALID_ARGUMENT', 'Invalid registration token');
+    }
+    const hash = hashToken(value);
+    if (!findToken.get(hash)) throw new ApiError('NOT_FOUND', 'Requested entity was not found.');
+    return hash;
+  };
+
+  const topicOf = (value: unknown): string => {
+    if (typeof value !== 'string' || !topicPattern.test(value)) throw new ApiError('INVALID_ARGUMENT', 'Invalid topic name');
+    return value;
+  };
+
+  return {
+    async handle(ctx) {
+      const { pathname } = ctx.url;
+      if (!pathname.startsWith(prefix)) return false;
+      const action = pathname.slice(prefix.length);
+
+      if (action === 'stream' && ctx.method === 'GET') {
+        // EventSource cannot send headers; the registration token is the secret here.
+        const hash = knownToken(ctx.url.searchParams.get('token'));
+        const { res } = ctx;
+        res.writeHead(200, {
+          'content-type': 'text/event-stream; charset=utf-8',
+          'cache-control': 'no-cache, no-transform',
+          connection: 'keep-alive',
+          'x-accel-buffering': 'no',
+        });
+        res.write('retry: 3000\n\n');
+        let set = streams.get(hash);
+        if (!set) streams.set(hash, (set = new Set()));
+        set.add(res);
+        const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+        ping.unref();
+        ctx.req.on('close', () => {
+          clearInterval(ping);
+          set.delete(res);
+          if (set.size === 0) streams.delete(hash);
+        });
+        return true;
+      }
+
+      if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', `No such address: ${pathname}`);
+      const claims = signedIn(ctx);
+      const body = await readJson(ctx.req, 16 * 1024);
+      switch (action) {
+        case 'register': {
+          const token = crypto.randomBytes(32).toString('base64url');
+          insertToken.run(hashToken(token), claims.uid, Date.now());
+          sendJson(ctx.res, 200, { token });
+          return true;
+        }
+        case 'unregister': {
+          deleteToken.run(knownToken(body.token));
+          sendJson(ctx.res, 200, {});
+          return true;
+        }
+        case 'subscribe':
+        case 'unsubscribe': {
+          const hash = knownToken(body.token);
+          const topic = topicOf(body.topic);
+          (action === 'subscribe' ? subscribe : unsubscribe).run(hash, topic);
+          sendJson(ctx.res, 200, {});
+          return true;
+        }
+        default:
+          throw new ApiError('NOT_FOUND', `No such address: ${pathname}`);
+      }
+    },
+
+    sendToTopic(topic, title, description) {
+      topicOf(topic);
+      const message: PushMessage = {
+        messageId: `0:${Date.now()}${crypto.randomBytes(6).toString('hex')}%local`,
+        topic,
+        notification: { title, body: '' },
+        data: description === '' ? {} : { description },
+        sentTime: Date.now(),
+      };
+      const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
+      let delivered = 0;
+      for (const [hash, set] of streams) {
+        if (!isSubscribed.get(hash, topic)) continue;
+        delivered++;
+        for (const res of set) res.write(frame);
+      }
+      config.log(`push: message to "${topic}" delivered to ${delivered} app(s)`);
+      return { messageId: message.messageId, delivered };
+    },
+
+    closeStreams() {
+      for (const set of streams.values()) for (const res of set) res.end();
+      streams.clear();
+    },
+  };
+}
