@@ -16,7 +16,7 @@ beforeAll(async () => {
 
 afterAll(() => backend.stop());
 
-const post = (action: string, body: unknown, token: string | undefined = idToken) =>
+const post = (action: string, body: unknown, token: string | null = idToken) =>
   fetch(`${backend.server.url}/local/push/${action}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -106,7 +106,7 @@ describe('local push delivery', () => {
   });
 
   it.each([
-    ['register without a sign-in', () => post('register', {}, undefined), 401],
+    ['register without a sign-in', () => post('register', {}, null), 401],
     ['register with a forged token', () => post('register', {}, 'forged.token.value'), 401],
     ['subscribe with an unknown token', () => post('subscribe', { token: 'x'.repeat(43), topic: 'all' }), 404],
     ['subscribe with a malformed topic', async () => post('subscribe', { token: await register(), topic: 'a b' }), 400],
