@@ -16,7 +16,7 @@ export const badRequest = make('INVALID_ARGUMENT', 400);
 export const unauthenticated = make('UNAUTHENTICATED', 401);
 export const permissionDenied = make('PERMISSION_DENIED', 403);
 export const notFound = make('NOT_FOUND', 404);
-export const tooLarge = make('INVALID_ARGUMENT', 413);
+export const conflict = make('ABORTED', 409);
 export const methodNotAllowed = make('INVALID_ARGUMENT', 405);
 
 /** Re-shapes errors thrown by shared helpers (body reading, token checks). */

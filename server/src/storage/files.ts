@@ -7,6 +7,12 @@ export function randomId(): string {
   return crypto.randomBytes(16).toString('hex');
 }
 
+/** writeSync may take less than it is given; loops until all of it is written. */
+function writeAll(fd: number, data: Uint8Array, position: number): void {
+  let done = 0;
+  while (done < data.length) done += fs.writeSync(fd, data, done, data.length - done, position + done);
+}
+
 function fsyncDir(dir: string): void {
   const fd = fs.openSync(dir, 'r');
   try {
@@ -21,7 +27,7 @@ export function writeFileAtomic(tmpDir: string, target: string, data: Uint8Array
   const tmp = path.join(tmpDir, `${randomId()}.tmp`);
   const fd = fs.openSync(tmp, 'wx', 0o600);
   try {
-    fs.writeSync(fd, data);
+    writeAll(fd, data, 0);
     fs.fsyncSync(fd);
   } catch (err) {
     fs.closeSync(fd);
@@ -37,20 +43,8 @@ export function writeFileAtomic(tmpDir: string, target: string, data: Uint8Array
 export function writeAt(file: string, data: Uint8Array, position: number): void {
   const fd = fs.openSync(file, 'r+');
   try {
-    fs.writeSync(fd, data, 0, data.length, position);
+    writeAll(fd, data, position);
     fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-/** The first `length` bytes of a file. */
-export function readHead(file: string, length: number): Buffer {
-  const fd = fs.openSync(file, 'r');
-  try {
-    const buf = Buffer.alloc(length);
-    const read = fs.readSync(fd, buf, 0, length, 0);
-    return buf.subarray(0, read);
   } finally {
     fs.closeSync(fd);
   }

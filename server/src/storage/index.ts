@@ -1,9 +1,85 @@
 // File store: Storage v0 subset, files on disk under the data folder.
+import path from 'node:path';
 import type { ServerConfig } from '../core/config.ts';
 import type { Db } from '../core/db.ts';
-import type { Handler } from '../core/http.ts';
+import { bearerToken, type Handler, type RequestContext } from '../core/http.ts';
 import type { IdTokenVerifier } from '../core/auth-context.ts';
+import { sendMedia, sendMetadata } from './download.ts';
+import { badRequest, methodNotAllowed, notFound, toStorageError, unauthenticated } from './errors.ts';
+import { checkName, parseRoute } from './names.ts';
+import { checkDelete, checkList, permissionDeniedFor, type Caller } from './policy.ts';
+import { createSessionStore } from './sessions.ts';
+import { createObjectStore } from './store.ts';
+import { continueResumable, multipartUpload, startResumable, type UploadDeps } from './upload.ts';
 
-export function createStorage(_opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): Handler {
-  throw new Error('not built yet');
+function callerOf(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
+  const header = ctx.req.headers.authorization;
+  if (header === undefined) return undefined;
+  const token = bearerToken(ctx.req);
+  if (!token) throw unauthenticated('Malformed Authorization header');
+  return verifier.verify(token).uid;
+}
+
+export function createStorage(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): Handler {
+  const { db, config, verifier } = opts;
+  const root = path.join(config.dataDir, 'storage');
+  const store = createObjectStore(db, root);
+  const deps: UploadDeps = { store, sessions: createSessionStore(db, root), bodyLimit: config.bodyLimit };
+
+  async function route(ctx: RequestContext): Promise<boolean> {
+    const where = parseRoute(ctx.url.pathname);
+    if (!where) return false;
+    if (where.bucket !== config.bucket) throw notFound(`Bucket ${where.bucket} does not exist`);
+    const { method, url } = ctx;
+
+    if (where.object === undefined) {
+      if (method === 'POST') {
+        const caller = callerOf(ctx, verifier);
+        const uploadId = url.searchParams.get('upload_id');
+        if (uploadId !== null) await continueResumable(deps, ctx, where.bucket, caller, uploadId);
+        else {
+          const protocol = ctx.req.headers['x-goog-upload-protocol'];
+          if (protocol === 'multipart') await multipartUpload(deps, ctx, where.bucket, caller);
+          else if (protocol === 'resumable' && ctx.req.headers['x-goog-upload-command'] === 'start') {
+            await startResumable(deps, ctx, where.bucket, caller);
+          } else throw badRequest('Unsupported upload protocol');
+        }
+        return true;
+      }
+      if (method === 'GET') checkList();
+      throw methodNotAllowed(`${method} is not supported here`);
+    }
+
+    const name = checkName(where.object);
+    const alt = url.searchParams.get('alt');
+    if ((method === 'GET' || method === 'HEAD') && alt === 'media') {
+      sendMedia(store, ctx, where.bucket, name);
+      return true;
+    }
+    const caller = callerOf(ctx, verifier);
+    if (method === 'GET' && (alt === null || alt === 'json')) {
+      sendMetadata(store, ctx, where.bucket, name, caller);
+      return true;
+    }
+    if (method === 'DELETE') {
+      checkDelete(caller, name);
+      if (!store.delete(where.bucket, name)) throw notFound(`Object ${name} does not exist`);
+      ctx.res.writeHead(204);
+      ctx.res.end();
+      return true;
+    }
+    if (method === 'PATCH') permissionDeniedFor('changing file details');
+    throw methodNotAllowed(`${method} is not supported here`);
+  }
+
+  return {
+    async handle(ctx) {
+      try {
+        return await route(ctx);
+      } catch (err) {
+        // Node reads and drops what is left of a refused body, so the client still gets the answer.
+        throw toStorageError(err);
+      }
+    },
+  };
 }

@@ -1,6 +1,6 @@
 // Who may do what in the file store. deploy/storage.rules states the same policy for the cloud.
 import { permissionDenied } from './errors.ts';
-import { isImageType, sniffImageType } from './sniff.ts';
+import { isImageType, sniffImageType, type ImageType } from './sniff.ts';
 
 export const PICTURE_FOLDER = 'user_pictures/';
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -19,13 +19,19 @@ export function isOwnPictureName(uid: string, name: string): boolean {
   return !file.includes('/') && file.startsWith(`${uid}_`) && file.length > uid.length + 1;
 }
 
+export interface AllowedWrite {
+  uid: string;
+  contentType: ImageType;
+}
+
 /** What can be judged before the data arrives: caller, name, declared type and size. */
-export function checkWrite(caller: Caller, name: string, contentType: string | undefined, size: number): void {
+export function checkWrite(caller: Caller, name: string, contentType: string | undefined, size: number): AllowedWrite {
   if (caller === undefined) deny('sign in to upload');
   if (!name.startsWith(PICTURE_FOLDER)) deny(`uploads go under ${PICTURE_FOLDER}`);
   if (!isOwnPictureName(caller, name)) deny('the file name must start with your user id and "_"');
   if (contentType === undefined || !isImageType(contentType)) deny('only PNG, JPEG, WebP and GIF pictures');
   if (size > MAX_PICTURE_BYTES) deny(`pictures are limited to ${MAX_PICTURE_BYTES} bytes`);
+  return { uid: caller, contentType };
 }
 
 /** The data must be the picture type it claims to be. */
@@ -43,4 +49,8 @@ export function checkDelete(caller: Caller, name: string): void {
 
 export function checkList(): never {
   deny('listing is not allowed');
+}
+
+export function permissionDeniedFor(what: string): never {
+  deny(`${what} is not allowed`);
 }
