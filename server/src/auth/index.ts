@@ -1,8 +1,23 @@
 // Accounts: Identity Toolkit v1 and Secure Token subset, the local provider page, the reset outbox.
 import type { ServerConfig } from '../core/config.ts';
 import type { Db } from '../core/db.ts';
+import { ApiError } from '../core/errors.ts';
 import type { Handler } from '../core/http.ts';
 import type { IdTokenVerifier } from '../core/auth-context.ts';
+import { loadOrCreateSecret } from '../core/secrets.ts';
+import { createAccountOps } from './account-ops.ts';
+import { createApi } from './api.ts';
+import { createCore } from './core.ts';
+import { IdTokenFault } from './id-tokens.ts';
+import { createIdpSignIn } from './idp-sign-in.ts';
+import { originOf } from './origin.ts';
+import { createPasswordReset } from './password-reset.ts';
+import { createPasswordSignIn } from './password-sign-in.ts';
+import { createProviderPage } from './provider-page.ts';
+import { createProviderTokens } from './provider-tokens.ts';
+import { createResetPage } from './reset-page.ts';
+import { createAuthTables } from './schema.ts';
+import { createSecureToken } from './secure-token.ts';
 
 export interface AccountSummary {
   uid: string;
@@ -11,6 +26,8 @@ export interface AccountSummary {
   providers: string[];
   createdAt: number;
   lastSignInAt?: number;
+  /** Locked by an administrator: no sign-in, no refresh, no token honoured. */
+  locked: boolean;
 }
 
 export interface OutboxMail {
@@ -26,8 +43,78 @@ export interface AuthModule extends Handler {
   verifier: IdTokenVerifier;
   listAccounts(): AccountSummary[];
   outbox(): OutboxMail[];
+  /** Locks or unlocks an account; false when there is no such account. */
+  setAccountLocked(uid: string, locked: boolean): boolean;
 }
 
-export function createAuth(_opts: { db: Db; config: ServerConfig }): AuthModule {
-  throw new Error('not built yet');
+export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
+  const { db, config } = opts;
+  createAuthTables(db);
+  const core = createCore(db, config, loadOrCreateSecret(config.dataDir, 'token-secret'));
+  const providerTokens = createProviderTokens(loadOrCreateSecret(config.dataDir, 'provider-secret'));
+  const passwords = createPasswordSignIn(core);
+  const accountOps = createAccountOps(core);
+  const reset = createPasswordReset(core);
+  const idp = createIdpSignIn(core, providerTokens);
+  const secureToken = createSecureToken(core);
+
+  const api = createApi(
+    config,
+    {
+      signUp: (body) => passwords.signUp(body),
+      signInWithPassword: (body, ctx) => passwords.signInWithPassword(body, ctx.clientAddress),
+      signInWithIdp: (body) => idp.signInWithIdp(body),
+      lookup: (body) => accountOps.lookup(body),
+      delete: (body) => accountOps.deleteAccount(body),
+      update: (body) => accountOps.update(body),
+      sendOobCode: (body, ctx) => reset.sendOobCode(body, originOf(ctx.req)),
+      resetPassword: (body) => reset.resetPassword(body),
+    },
+    (body) => secureToken.refresh(body),
+  );
+  const handlers: Handler[] = [
+    api,
+    createResetPage((body) => reset.resetPassword(body), 16 * 1024),
+    createProviderPage({ enabled: config.providerPage, accounts: core.accounts, tokens: providerTokens }),
+  ];
+
+  const verifier: IdTokenVerifier = {
+    verify(token) {
+      try {
+        const claims = core.idTokens.verify(token);
+        const fault = core.accountFault(core.accounts.get(claims.uid), claims);
+        if (fault) throw new ApiError('UNAUTHENTICATED', `The ID token is no longer valid (${fault}).`);
+        return { uid: claims.uid, email: claims.email, authTime: claims.authTimeSec, provider: claims.provider };
+      } catch (err) {
+        if (err instanceof IdTokenFault) throw new ApiError('UNAUTHENTICATED', `The ID token is not valid (${err.fault}).`);
+        throw err;
+      }
+    },
+  };
+
+  return {
+    verifier,
+    async handle(ctx) {
+      for (const handler of handlers) {
+        if (await handler.handle(ctx)) return true;
+      }
+      return false;
+    },
+    listAccounts() {
+      return core.accounts.all().map((account) => ({
+        uid: account.uid,
+        email: account.email,
+        displayName: account.displayName,
+        providers: [
+          ...(account.passwordHash ? ['password'] : []),
+          ...core.accounts.links(account.uid).map((link) => link.providerId),
+        ],
+        createdAt: account.createdAt,
+        lastSignInAt: account.lastLoginAt,
+        locked: account.disabled,
+      }));
+    },
+    outbox: () => reset.outbox(),
+    setAccountLocked: (uid, locked) => core.accounts.setDisabled(uid, locked),
+  };
 }
