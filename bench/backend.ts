@@ -13,6 +13,22 @@ const USERS = 100_000;
 export async function benchBackend(log: (line: string) => void): Promise<void> {
   const backend = await startTestBackend();
   try {
+    // 100,000 players written server-side first: the bulk write blocks the server a while.
+    const batch: { path: string; fields: Record<string, Record<string, unknown>> }[] = [];
+    for (let i = 0; i < USERS; i++) {
+      batch.push({
+        path: `users/u${i}`,
+        fields: {
+          id: { stringValue: `u${i}` },
+          name: { stringValue: `Player ${i}` },
+          email: { stringValue: `p${i}@example.com` },
+          points: { integerValue: String(i % 1000) },
+          disabled: { booleanValue: false },
+          correct_ans_count: { integerValue: String((i * 7919) % USERS) },
+        },
+      });
+      if (batch.length === 5000) backend.server.firestore.admin.setDocuments(batch.splice(0));
+    }
     log(`Local backend at ${backend.server.url}, ${CLIENTS} concurrent SDK clients on loopback`);
     const clients = await Promise.all(
       Array.from({ length: CLIENTS }, async (_, i) => {
@@ -33,22 +49,6 @@ export async function benchBackend(log: (line: string) => void): Promise<void> {
     });
     const reads = await measure(CLIENTS, 100, (w) => getDoc(clients[w]!.ref));
 
-    // 100,000 players with distinct scores, written server-side.
-    const batch: { path: string; fields: Record<string, Record<string, unknown>> }[] = [];
-    for (let i = 0; i < USERS; i++) {
-      batch.push({
-        path: `users/u${i}`,
-        fields: {
-          id: { stringValue: `u${i}` },
-          name: { stringValue: `Player ${i}` },
-          email: { stringValue: `p${i}@example.com` },
-          points: { integerValue: String(i % 1000) },
-          disabled: { booleanValue: false },
-          correct_ans_count: { integerValue: String((i * 7919) % USERS) },
-        },
-      });
-      if (batch.length === 5000) backend.server.firestore.admin.setDocuments(batch.splice(0));
-    }
     const board = await measure(8, 10, (w) =>
       getDocs(query(collection(clients[w]!.c.db, 'users'), orderBy('correct_ans_count', 'desc'), limit(30))),
     );

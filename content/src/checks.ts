@@ -1,6 +1,6 @@
 // Rules that span fields or documents: references, option lists, media kinds.
 // Documents reach here already type-checked, so the casts below are safe.
-import { isMediaAddress } from './media.ts';
+import { isMediaAddress, MEDIA_PREFIX } from './media.ts';
 import { PackError } from './pack-error.ts';
 import { BLANK_MARKER, CATEGORIES, MEDIA_FIELD_OF_TYPE, OPTION_TYPES, QUESTIONS, QUESTION_TYPES, QUIZES, SETTINGS } from './schema.ts';
 
@@ -13,7 +13,8 @@ export interface PackContent {
   settings: Record<string, PlainDoc>;
 }
 
-const PICTURE_FIELDS = ['image_url', 'question_image_url', 'question_audio_url'] as const;
+// Video is checked on its own: it may also be a YouTube or Vimeo page.
+const MEDIA_FIELDS = ['image_url', 'question_image_url', 'question_audio_url'] as const;
 const VIDEO_HOSTS = /^https:\/\/(www\.|m\.)?(youtube\.com|youtu\.be|vimeo\.com|player\.vimeo\.com)\//;
 
 function byId(docs: PlainDoc[]): Map<string, PlainDoc> {
@@ -28,7 +29,7 @@ export function effectiveOptionType(question: PlainDoc): string | undefined {
 
 function checkAddresses(file: string, doc: PlainDoc): void {
   const id = doc.id as string;
-  for (const field of PICTURE_FIELDS) {
+  for (const field of MEDIA_FIELDS) {
     const value = doc[field];
     if (typeof value === 'string' && !isMediaAddress(value)) {
       throw new PackError({ file, documentId: id, field }, `${JSON.stringify(value)} is neither a /content/media/ address nor an https address`);
@@ -80,7 +81,7 @@ function checkQuestion(question: PlainDoc, quizes: Map<string, PlainDoc>, catego
   const mediaField = MEDIA_FIELD_OF_TYPE[type as (typeof QUESTION_TYPES)[number]];
   if (mediaField !== undefined && question[mediaField] === undefined) throw new PackError(place(mediaField), `required by question type "${type}"`);
   const video = question.question_video_url;
-  if (typeof video === 'string' && !video.startsWith('/content/media/') && !VIDEO_HOSTS.test(video)) {
+  if (typeof video === 'string' && !video.startsWith(MEDIA_PREFIX) && !VIDEO_HOSTS.test(video)) {
     throw new PackError(place('question_video_url'), `${JSON.stringify(video)} is neither a /content/media/ file nor a YouTube or Vimeo address`);
   }
   if (type === 'fill_blanks' && !(question.question_title as string).includes(BLANK_MARKER)) {

@@ -4,26 +4,26 @@
 
 export type FieldType = 'string' | 'nullable-string' | 'int' | 'bool' | 'timestamp' | 'string-array';
 
-export interface FieldSpec {
+export interface FieldRule {
   type: FieldType;
   required?: boolean;
   /** Smallest allowed value of an int field. */
   min?: number;
 }
 
-export interface CollectionSpec {
+export interface CollectionSchema {
   collection: string;
   file: string;
   /** A pack may leave the file out entirely. */
   optional?: boolean;
-  fields: Record<string, FieldSpec>;
+  fields: Record<string, FieldRule>;
 }
 
 /** Fixed ids of the settings documents, each with its own fields. */
-export interface SettingsSpec {
+export interface SettingsSchema {
   collection: 'settings';
   file: string;
-  documents: Record<string, Record<string, FieldSpec>>;
+  documents: Record<string, Record<string, FieldRule>>;
 }
 
 export const QUESTION_TYPES = ['text_only', 'text_with_image', 'text_with_audio', 'text_with_video', 'fill_blanks'] as const;
@@ -38,10 +38,10 @@ export const MEDIA_FIELD_OF_TYPE: Partial<Record<(typeof QUESTION_TYPES)[number]
 
 export const BLANK_MARKER = '<_>';
 
-const req = (type: FieldType, min?: number): FieldSpec => ({ type, required: true, ...(min === undefined ? {} : { min }) });
-const opt = (type: FieldType, min?: number): FieldSpec => ({ type, ...(min === undefined ? {} : { min }) });
+const req = (type: FieldType, min?: number): FieldRule => ({ type, required: true, ...(min === undefined ? {} : { min }) });
+const opt = (type: FieldType, min?: number): FieldRule => ({ type, ...(min === undefined ? {} : { min }) });
 
-export const CATEGORIES: CollectionSpec = {
+export const CATEGORIES: CollectionSchema = {
   collection: 'categories',
   file: 'categories.json',
   fields: {
@@ -53,7 +53,7 @@ export const CATEGORIES: CollectionSpec = {
   },
 };
 
-export const QUIZES: CollectionSpec = {
+export const QUIZES: CollectionSchema = {
   collection: 'quizes',
   file: 'quizes.json',
   fields: {
@@ -71,7 +71,7 @@ export const QUIZES: CollectionSpec = {
   },
 };
 
-export const QUESTIONS: CollectionSpec = {
+export const QUESTIONS: CollectionSchema = {
   collection: 'questions',
   file: 'questions.json',
   fields: {
@@ -93,7 +93,7 @@ export const QUESTIONS: CollectionSpec = {
   },
 };
 
-export const USERS: CollectionSpec = {
+export const USERS: CollectionSchema = {
   collection: 'users',
   file: 'users.json',
   optional: true,
@@ -118,7 +118,7 @@ export const USERS: CollectionSpec = {
   },
 };
 
-export const SETTINGS: SettingsSpec = {
+export const SETTINGS: SettingsSchema = {
   collection: 'settings',
   file: 'settings.json',
   documents: {
@@ -142,6 +142,3 @@ export const SETTINGS: SettingsSpec = {
     },
   },
 };
-
-/** Collections whose documents are keyed by their "id" field, in writing order. */
-export const ID_COLLECTIONS: CollectionSpec[] = [CATEGORIES, QUIZES, QUESTIONS, USERS];

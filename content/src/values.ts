@@ -22,7 +22,6 @@ function toTimestamp(value: unknown): Conversion {
   if (typeof value !== 'string') return fail('an RFC 3339 timestamp string', value);
   const m = RFC3339.exec(value);
   const date = new Date(value);
-  // Date accepts a day 31 in a 30-day month by rolling over; compare back to catch it.
   if (!m || Number.isNaN(date.getTime()) || !isRealDateTime(m)) {
     return fail('an RFC 3339 timestamp with a time zone (2024-03-05T14:07:09Z)', value);
   }

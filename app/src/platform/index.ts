@@ -1,0 +1,43 @@
+// Picks each port's implementation for the backend the app was built for:
+// the local stand-ins next to the local backend, the real services in the cloud.
+import type { AdNetwork } from './ads.ts';
+import { NoAdNetwork } from './ads.ts';
+import { NoAnalytics, type Analytics, type AppEvents } from './analytics.ts';
+import { FirebaseAnalyticsClient, PixelAppEvents, type PixelConfig } from './analytics_cloud.ts';
+import { LocalAnalytics, LocalAppEvents, LocalEventSink } from './analytics_local.ts';
+import { getFirebaseApp, getFirebaseAuth, getFirebaseSettings } from './firebase_app.ts';
+import type { PushMessaging } from './push.ts';
+import { CloudPushMessaging } from './push_cloud.ts';
+import { LocalPushMessaging } from './push_local.ts';
+import { TestAdNetwork } from './test_ad_network.ts';
+
+export type IdTokenSource = () => Promise<string | null>;
+
+/** The signed-in user's ID token, or null for a visitor. */
+export const currentIdToken: IdTokenSource = async () => (await getFirebaseAuth().currentUser?.getIdToken()) ?? null;
+
+export function createPushMessaging(getIdToken: IdTokenSource = currentIdToken): PushMessaging {
+  const settings = getFirebaseSettings();
+  if (settings.mode === 'local') return new LocalPushMessaging({ getIdToken, baseUrl: settings.backend.origin });
+  return new CloudPushMessaging(getFirebaseApp(), settings.vapidKey);
+}
+
+export function createAnalyticsServices(
+  options: { getIdToken?: IdTokenSource; pixel?: PixelConfig } = {},
+): { analytics: Analytics; appEvents: AppEvents } {
+  const settings = getFirebaseSettings();
+  if (settings.mode === 'local') {
+    const sink = new LocalEventSink({
+      getIdToken: options.getIdToken ?? currentIdToken,
+      endpoint: `${settings.backend.origin}/local/analytics/events`,
+    });
+    return { analytics: new LocalAnalytics(sink), appEvents: new LocalAppEvents(sink) };
+  }
+  // Without a measurement id the cloud project has no analytics stream to report to.
+  const analytics = settings.options.measurementId ? new FirebaseAnalyticsClient(getFirebaseApp()) : new NoAnalytics();
+  return { analytics, appEvents: new PixelAppEvents(options.pixel) };
+}
+
+export function createAdNetwork(): AdNetwork {
+  return getFirebaseSettings().mode === 'local' ? new TestAdNetwork() : new NoAdNetwork();
+}

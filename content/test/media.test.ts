@@ -1,0 +1,86 @@
+// The generated media as shipped: real files of the right kind, small enough
+// for a phone, each one used by the pack.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_PACK_DIR, loadPack } from '../src/pack.ts';
+import { mediaAddressesIn, MEDIA_PREFIX } from '../src/media.ts';
+import { plainFields, type Plain } from './helpers/rest.ts';
+
+const MEDIA_DIR = path.join(DEFAULT_PACK_DIR, '..', 'media');
+const docs = loadPack();
+const files = fs.readdirSync(MEDIA_DIR).sort();
+const read = (file: string) => fs.readFileSync(path.join(MEDIA_DIR, file));
+
+function strings(value: Plain): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(strings);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(strings);
+  return [];
+}
+
+const referenced = new Set(
+  docs
+    .flatMap((d) => strings(plainFields(d.fields)))
+    .flatMap(mediaAddressesIn)
+    .map((address) => address.slice(MEDIA_PREFIX.length)),
+);
+
+/** Width and height from a PNG or baseline/progressive JPEG header. */
+function pictureSize(buf: Buffer): [number, number] {
+  if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+  let at = 2;
+  while (at < buf.length && buf[at] === 0xff) {
+    const marker = buf[at + 1]!;
+    if (marker === 0xc0 || marker === 0xc2) return [buf.readUInt16BE(at + 7), buf.readUInt16BE(at + 5)];
+    at += 2 + buf.readUInt16BE(at + 2);
+  }
+  throw new Error('not a PNG or JPEG');
+}
+
+const SIGNATURES: [RegExp, (b: Buffer) => boolean][] = [
+  [/\.png$/, (b) => b.subarray(1, 4).toString('latin1') === 'PNG'],
+  [/\.jpg$/, (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  // An MPEG audio frame sync (11 set bits) at the start: no tag in front.
+  [/\.mp3$/, (b) => b[0] === 0xff && (b[1]! & 0xe0) === 0xe0],
+  [/\.mp4$/, (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && b.includes('avc1')],
+];
+
+describe('content media', () => {
+  it('holds exactly the files the pack names', () => {
+    expect(files).toEqual([...referenced].sort());
+  });
+
+  it('holds files of the kind their names say', () => {
+    const wrong = files.filter((file) => {
+      const kind = SIGNATURES.find(([re]) => re.test(file));
+      return !kind || !kind[1](read(file));
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('keeps pictures within 600 × 400 and tens of kilobytes', () => {
+    for (const file of files.filter((f) => /\.(png|jpg)$/.test(f))) {
+      const buf = read(file);
+      const [w, h] = pictureSize(buf);
+      expect([file, w <= 600 && h <= 400]).toEqual([file, true]);
+      expect([file, buf.length < 100_000]).toEqual([file, true]);
+    }
+  });
+
+  it('stays small: video under 500 KB, everything under 5 MB', () => {
+    const sizes = files.map((f) => read(f).length);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(5 * 1024 * 1024);
+    for (const f of files.filter((x) => x.endsWith('.mp4'))) expect(read(f).length).toBeLessThan(500 * 1024);
+  });
+
+  it('never uses the same picture twice under different names', () => {
+    const hashes = new Map<string, string>();
+    for (const file of files) {
+      const hash = crypto.createHash('sha256').update(read(file)).digest('hex');
+      expect([file, hashes.get(hash)]).toEqual([file, undefined]);
+      hashes.set(hash, file);
+    }
+  });
+});
