@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test('the app is served with its security headers and no blocked script', async ({ page }) => {
   const violations: string[] = [];
@@ -15,7 +15,7 @@ test('the app is served with its security headers and no blocked script', async 
 
 test.describe('local sign-in provider page', () => {
   // The app opens the page as a popup and waits for its message.
-  async function openProvider(page: import('@playwright/test').Page, providerId: string) {
+  async function openProvider(page: Page, providerId: string) {
     await page.goto('/');
     const result = page.evaluate(
       (id) =>

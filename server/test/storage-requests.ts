@@ -42,7 +42,7 @@ export function multipartUpload(
       'X-Goog-Upload-Protocol': 'multipart',
       'Content-Type': opts.contentType ?? 'multipart/related; boundary=xYzBoundary42',
     },
-    body: multipartBody(metadata, opts.data, 'xYzBoundary42', opts.dataType),
+    body: new Uint8Array(multipartBody(metadata, opts.data, 'xYzBoundary42', opts.dataType)),
   });
 }
 
@@ -69,5 +69,5 @@ export async function startResumable(
 export function sessionCommand(url: string, token: string, command: string, opts: { offset?: number; body?: Buffer } = {}): Promise<Answer> {
   const headers: Record<string, string> = { 'X-Goog-Upload-Command': command };
   if (opts.offset !== undefined) headers['X-Goog-Upload-Offset'] = String(opts.offset);
-  return send(url, { method: 'POST', token, headers, body: opts.body });
+  return send(url, { method: 'POST', token, headers, body: opts.body && new Uint8Array(opts.body) });
 }
