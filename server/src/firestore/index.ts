@@ -3,6 +3,13 @@ import type { ServerConfig } from '../core/config.ts';
 import type { Db } from '../core/db.ts';
 import type { Handler } from '../core/http.ts';
 import type { IdTokenVerifier } from '../core/auth-context.ts';
+import { adminStore } from './admin.ts';
+import { DocumentService } from './documents.ts';
+import { documentsHandler } from './http.ts';
+import { ReadLeases } from './leases.ts';
+import { Names } from './paths.ts';
+import { AccessPolicy } from './policy.ts';
+import { DocumentTables } from './store.ts';
 
 /** A value in the REST shape: { stringValue } | { integerValue } | … */
 export type RestValue = Record<string, unknown>;
@@ -31,6 +38,15 @@ export interface FirestoreModule extends Handler {
   admin: AdminStore;
 }
 
-export function createFirestore(_opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): FirestoreModule {
-  throw new Error('not built yet');
+export function createFirestore(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): FirestoreModule {
+  const { db, config, verifier } = opts;
+  const tables = new DocumentTables(db);
+  const names = new Names(config.projectId);
+  const leases = new ReadLeases();
+  const service = new DocumentService(tables, names, new AccessPolicy(), leases);
+  const handler = documentsHandler({ service, names, verifier, bodyLimit: config.bodyLimit });
+  return {
+    handle: (ctx) => handler.handle(ctx),
+    admin: adminStore(tables, names),
+  };
 }

@@ -1,0 +1,155 @@
+// Commits: a list of writes applied in order inside one SQLite transaction, so that
+// either all of them are stored or none is.
+import { ApiError } from '../core/errors.ts';
+import { docKey, parseFieldPath, type DocKey, type Names } from './paths.ts';
+import type { DocumentTables, StoredDoc } from './store.ts';
+import { formatMicros, nowMicros, parseTimestamp, timestampToMicros } from './timestamps.ts';
+import { applyTransforms, parseTransform, type Transform } from './transforms.ts';
+import { deleteField, getField, normalizeFields, setField, tidyFields, type Fields, type Value } from './values.ts';
+import { invalid, isObject } from './input.ts';
+
+export type Precondition = { exists: boolean } | { updateTime: number | undefined };
+
+export type Write =
+  | { kind: 'update'; key: DocKey; fields: Fields; mask?: string[][]; transforms: Transform[]; precondition?: Precondition }
+  | { kind: 'delete'; key: DocKey; precondition?: Precondition }
+  | { kind: 'verify'; key: DocKey; precondition?: Precondition };
+
+export const MAX_WRITES = 500;
+const MAX_DOC_BYTES = 1024 * 1024;
+
+function parsePrecondition(raw: unknown): Precondition | undefined {
+  if (raw === undefined) return undefined;
+  if (!isObject(raw) || Object.keys(raw).length !== 1) throw invalid('currentDocument must hold one of exists, updateTime');
+  if ('exists' in raw) {
+    if (typeof raw.exists !== 'boolean') throw invalid('currentDocument.exists must be true or false');
+    return { exists: raw.exists };
+  }
+  if ('updateTime' in raw && typeof raw.updateTime === 'string') {
+    // A time finer than the store's microseconds can never match a stored version.
+    return { updateTime: timestampToMicros(parseTimestamp(raw.updateTime)) };
+  }
+  throw invalid('currentDocument must hold one of exists, updateTime');
+}
+
+export function parseWrite(raw: unknown, names: Names): Write {
+  if (!isObject(raw)) throw invalid('A write must be an object');
+  const known = new Set(['update', 'delete', 'verify', 'updateMask', 'updateTransforms', 'currentDocument']);
+  for (const k of Object.keys(raw)) if (!known.has(k)) throw invalid(`Unknown write member "${k.slice(0, 32)}"`);
+  const ops = ['update', 'delete', 'verify'].filter((k) => k in raw);
+  if (ops.length !== 1) throw invalid('A write must hold exactly one of update, delete, verify');
+  const precondition = parsePrecondition(raw.currentDocument);
+  if (raw.update !== undefined) {
+    if (!isObject(raw.update)) throw invalid('update must be a document');
+    const key = docKey(names.documentPath(raw.update.name));
+    const fields = normalizeFields(raw.update.fields ?? {}, names);
+    let mask: string[][] | undefined;
+    if (raw.updateMask !== undefined) {
+      if (!isObject(raw.updateMask)) throw invalid('updateMask must be {"fieldPaths": […]}');
+      const paths = raw.updateMask.fieldPaths ?? [];
+      if (!Array.isArray(paths)) throw invalid('updateMask.fieldPaths must be an array');
+      mask = paths.map(parseFieldPath);
+    }
+    const rawTransforms = raw.updateTransforms ?? [];
+    if (!Array.isArray(rawTransforms)) throw invalid('updateTransforms must be an array');
+    const transforms = rawTransforms.map((t) => parseTransform(t, names));
+    return { kind: 'update', key, fields, mask, transforms, precondition };
+  }
+  if (raw.updateMask !== undefined || raw.updateTransforms !== undefined) throw invalid('updateMask and updateTransforms go with update only');
+  const key = docKey(names.documentPath(raw.delete ?? raw.verify));
+  return { kind: raw.delete !== undefined ? 'delete' : 'verify', key, precondition };
+}
+
+/** A failed precondition, naming the document: the read leases learn contention from it. */
+export class PreconditionFailure extends ApiError {
+  constructor(
+    status: 'NOT_FOUND' | 'ALREADY_EXISTS' | 'FAILED_PRECONDITION',
+    message: string,
+    readonly path: string,
+  ) {
+    super(status, message);
+  }
+}
+
+function checkPrecondition(p: Precondition | undefined, current: StoredDoc | undefined, names: Names, key: DocKey): void {
+  if (!p) return;
+  if ('exists' in p) {
+    if (p.exists && !current) throw new PreconditionFailure('NOT_FOUND', `No document to update: ${names.documentName(key.path)}`, key.path);
+    if (!p.exists && current) throw new PreconditionFailure('ALREADY_EXISTS', `Document already exists: ${names.documentName(key.path)}`, key.path);
+    return;
+  }
+  if (!current || current.updateTime !== p.updateTime) {
+    throw new PreconditionFailure('FAILED_PRECONDITION', `The document ${names.documentName(key.path)} changed since the given update time`, key.path);
+  }
+}
+
+function applyUpdate(w: Extract<Write, { kind: 'update' }>, before: Fields | undefined, commitMicros: number): { fields: Fields; results: Value[] } {
+  let fields: Fields;
+  if (w.mask) {
+    fields = { ...(before ?? {}) };
+    for (const path of w.mask) {
+      const v = getField(w.fields, path);
+      if (v === undefined) deleteField(fields, path);
+      else setField(fields, path, v);
+    }
+  } else {
+    fields = { ...w.fields };
+  }
+  const results = applyTransforms(fields, w.transforms, commitMicros);
+  return { fields: tidyFields(fields), results };
+}
+
+export interface WriteResult {
+  updateTime?: string;
+  transformResults?: Value[];
+}
+
+/** Decides whether one write may happen, seeing the document before and after it. */
+export type WriteCheck = (w: Write, before: StoredDoc | undefined, after: Fields | undefined) => void;
+
+export interface CommitOutcome {
+  commitTime: string;
+  writeResults: WriteResult[];
+}
+
+/**
+ * Applies the writes in order; throws (and stores nothing) when a precondition fails,
+ * a check refuses a write, or a document grows too large.
+ */
+export function commitWrites(tables: DocumentTables, writes: Write[], names: Names, check?: WriteCheck): CommitOutcome {
+  if (writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes`);
+  return tables.transaction(() => {
+    // Update times only ever grow, even when the wall clock steps back.
+    const commitMicros = Math.max(nowMicros(), tables.lastCommitTime() + 1);
+    const commitTime = formatMicros(commitMicros);
+    const state = new Map<string, StoredDoc | undefined>();
+    const current = (key: DocKey) => (state.has(key.path) ? state.get(key.path) : tables.get(key));
+    const writeResults: WriteResult[] = [];
+    for (const w of writes) {
+      const before = current(w.key);
+      checkPrecondition(w.precondition, before, names, w.key);
+      if (w.kind === 'verify') {
+        check?.(w, before, before?.fields);
+        writeResults.push({});
+        continue;
+      }
+      if (w.kind === 'delete') {
+        check?.(w, before, undefined);
+        state.set(w.key.path, undefined);
+        writeResults.push({ updateTime: commitTime });
+        continue;
+      }
+      const { fields, results } = applyUpdate(w, before?.fields, commitMicros);
+      if (Buffer.byteLength(JSON.stringify(fields)) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(w.key.path)} is larger than 1 MiB`);
+      check?.(w, before, fields);
+      state.set(w.key.path, { key: w.key, fields, createTime: before?.createTime ?? commitMicros, updateTime: commitMicros });
+      writeResults.push(w.transforms.length > 0 ? { updateTime: commitTime, transformResults: results } : { updateTime: commitTime });
+    }
+    for (const [path, doc] of state) {
+      if (doc) tables.put(doc);
+      else tables.remove(docKey(path));
+    }
+    tables.setLastCommitTime(commitMicros);
+    return { commitTime, writeResults };
+  });
+}

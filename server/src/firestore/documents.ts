@@ -1,0 +1,110 @@
+// The client-facing operations of the document store: each checks the caller against
+// the access policy, then reads or commits.
+import { ApiError } from '../core/errors.ts';
+import { commitWrites, parseWrite, PreconditionFailure, type CommitOutcome } from './commit.ts';
+import type { ReadLeases } from './leases.ts';
+import { docKey, parseFieldPath, type DocKey, type Names } from './paths.ts';
+import type { AccessPolicy, Caller } from './policy.ts';
+import { parseQuery } from './query.ts';
+import { runQuery } from './run-query.ts';
+import type { DocumentTables, StoredDoc } from './store.ts';
+import { formatMicros, nowMicros } from './timestamps.ts';
+import { getField, setField, type Fields } from './values.ts';
+import type { RestDocument } from './index.ts';
+import { invalid, isObject } from './input.ts';
+
+const MAX_BATCH_GET = 1000;
+
+function project(fields: Fields, paths: string[][] | undefined): Fields {
+  if (!paths) return fields;
+  const out: Fields = {};
+  for (const p of paths) {
+    const v = getField(fields, p);
+    if (v !== undefined) setField(out, p, v);
+  }
+  return out;
+}
+
+function rejectTransactionIds(body: Record<string, unknown>): void {
+  for (const k of ['transaction', 'newTransaction', 'readTime']) {
+    if (body[k] !== undefined) throw new ApiError('UNIMPLEMENTED', `"${k}" is not supported here; transactions use preconditions`);
+  }
+}
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+export function toRest(names: Names, doc: StoredDoc, fields: Fields = doc.fields): RestDocument {
+  return { name: names.documentName(doc.key.path), fields, createTime: formatMicros(doc.createTime), updateTime: formatMicros(doc.updateTime) };
+}
+
+export class DocumentService {
+  constructor(
+    private readonly tables: DocumentTables,
+    private readonly names: Names,
+    private readonly policy: AccessPolicy,
+    private readonly leases: ReadLeases,
+  ) {}
+
+  private view(caller: Caller, doc: StoredDoc, mask?: string[][]): RestDocument {
+    return toRest(this.names, doc, project(this.policy.visibleFields(caller, doc), mask));
+  }
+
+  async batchGet(caller: Caller, body: Record<string, unknown>): Promise<unknown[]> {
+    rejectTransactionIds(body);
+    const { documents } = body;
+    if (!Array.isArray(documents)) throw invalid('documents must be an array of document names');
+    if (documents.length > MAX_BATCH_GET) throw invalid(`At most ${MAX_BATCH_GET} documents per request`);
+    const keys: DocKey[] = documents.map((n) => docKey(this.names.documentPath(n)));
+    let mask: string[][] | undefined;
+    if (body.mask !== undefined) {
+      if (!isObject(body.mask) || !Array.isArray(body.mask.fieldPaths ?? [])) throw invalid('mask must be {"fieldPaths": […]}');
+      mask = ((body.mask.fieldPaths as unknown[] | undefined) ?? []).map(parseFieldPath);
+    }
+    for (const key of keys) this.policy.checkRead(caller, key);
+    await this.leases.acquire(keys.map((k) => k.path));
+    const readTime = formatMicros(nowMicros());
+    return keys.map((key) => {
+      const doc = this.tables.get(key);
+      return doc ? { found: this.view(caller, doc, mask), readTime } : { missing: this.names.documentName(key.path), readTime };
+    });
+  }
+
+  getDocument(caller: Caller, path: string): RestDocument {
+    const key = docKey(path);
+    this.policy.checkRead(caller, key);
+    const doc = this.tables.get(key);
+    if (!doc) throw new ApiError('NOT_FOUND', `Document "${this.names.documentName(path)}" not found`);
+    return this.view(caller, doc);
+  }
+
+  runQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
+    rejectTransactionIds(body);
+    if (body.structuredQuery === undefined) throw invalid('runQuery needs a structuredQuery');
+    const q = parseQuery(body.structuredQuery, parent, this.names);
+    this.policy.checkQuery(caller, q);
+    const docs = runQuery(this.tables, q, this.names);
+    const readTime = formatMicros(nowMicros());
+    if (docs.length === 0) return [{ readTime }];
+    return docs.map((doc) => ({ document: this.view(caller, doc, q.select), readTime }));
+  }
+
+  commit(caller: Caller, body: Record<string, unknown>): CommitOutcome {
+    if (body.transaction !== undefined) throw new ApiError('UNIMPLEMENTED', '"transaction" is not supported here; transactions use preconditions');
+    const raw = body.writes ?? [];
+    if (!Array.isArray(raw)) throw invalid('writes must be an array');
+    const writes = raw.map((w) => parseWrite(w, this.names));
+    for (const w of writes) this.policy.checkWriteTarget(caller, w);
+    try {
+      return commitWrites(this.tables, writes, this.names, this.policy.writeCheck(caller));
+    } catch (err) {
+      if (err instanceof PreconditionFailure && err.status !== 'NOT_FOUND') this.leases.contended(err.path);
+      if (isBusy(err)) throw new ApiError('ABORTED', 'Too much contention on these documents. Please try again.');
+      throw err;
+    } finally {
+      this.leases.release(writes.map((w) => w.key.path));
+    }
+  }
+}

@@ -1,0 +1,70 @@
+// Routes /v1/projects/{p}/databases/{d}/documents… requests to the document service.
+import type { IdTokenVerifier } from '../core/auth-context.ts';
+import { ApiError } from '../core/errors.ts';
+import { bearerToken, readJson, sendJson, type Handler, type RequestContext } from '../core/http.ts';
+import type { DocumentService } from './documents.ts';
+import { splitPath, type Names } from './paths.ts';
+import type { Caller } from './policy.ts';
+
+const route = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
+
+function decodePath(raw: string): string {
+  try {
+    return raw.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    throw new ApiError('INVALID_ARGUMENT', 'Malformed percent-encoding in the request address');
+  }
+}
+
+function caller(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
+  const token = bearerToken(ctx.req);
+  if (!token) throw new ApiError('UNAUTHENTICATED', 'The request has no ID token');
+  return { uid: verifier.verify(token).uid };
+}
+
+export function documentsHandler(opts: { service: DocumentService; names: Names; verifier: IdTokenVerifier; bodyLimit: number }): Handler {
+  const { service, names, verifier, bodyLimit } = opts;
+  return {
+    async handle(ctx) {
+      if (!ctx.url.pathname.startsWith('/v1/projects/')) return false;
+      const m = route.exec(ctx.url.pathname);
+      if (!m) return false;
+      const [, project, database, rawPath, method] = m;
+      if (decodePath(project as string) !== names.projectId || decodePath(database as string) !== names.databaseId) {
+        throw new ApiError('NOT_FOUND', `Database "projects/${decodePath(project as string)}/databases/${decodePath(database as string)}" does not exist here`);
+      }
+      const path = rawPath ? decodePath(rawPath.slice(1)) : '';
+      const who = caller(ctx, verifier);
+
+      if (method === undefined) {
+        if (ctx.method !== 'GET' || path === '') throw new ApiError('NOT_FOUND', 'Unknown document store method');
+        sendJson(ctx.res, 200, service.getDocument(who, path));
+        return true;
+      }
+      if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', `${method} takes POST`);
+      const body = await readJson(ctx.req, bodyLimit);
+      if (method === 'runQuery') {
+        if (path !== '') splitPath(path, 'document');
+        sendJson(ctx.res, 200, service.runQuery(who, path, body));
+        return true;
+      }
+      if (path !== '') throw new ApiError('NOT_FOUND', `${method} is not a method of a document`);
+      switch (method) {
+        case 'batchGet':
+          sendJson(ctx.res, 200, await service.batchGet(who, body));
+          return true;
+        case 'commit':
+          sendJson(ctx.res, 200, service.commit(who, body));
+          return true;
+        case 'beginTransaction':
+        case 'rollback':
+        case 'runAggregationQuery':
+        case 'listCollectionIds':
+        case 'batchWrite':
+          throw new ApiError('UNIMPLEMENTED', `${method} is not supported by this server`);
+        default:
+          throw new ApiError('NOT_FOUND', `Unknown document store method "${method.slice(0, 40)}"`);
+      }
+    },
+  };
+}

@@ -1,0 +1,75 @@
+// Runs a parsed query: picks a candidate stream from the field index when one fits,
+// otherwise scans the collection, then filters, orders, applies cursors, offset and limit.
+import { isIndexable } from './order.ts';
+import { isNameField, type Names } from './paths.ts';
+import { compareRanked, equalityFilters, matches, rank, withinCursors, type Query, type Ranked } from './query.ts';
+import type { DocumentTables, StoredDoc } from './store.ts';
+
+/** Candidates in the query's order, grouped so that only ties on the first ordering need sorting. */
+function* orderedByIndex(tables: DocumentTables, q: Query, names: Names, field: string): Generator<Ranked> {
+  const first = q.orderBy[0];
+  if (!first) return;
+  let group: Ranked[] = [];
+  let groupKey: Buffer | undefined;
+  const flush = function* () {
+    if (group.length > 1) group.sort((a, b) => compareRanked(q, a, b, 1));
+    yield* group;
+    group = [];
+  };
+  for (const { doc, key } of tables.ordered(q.coll, field, first.descending)) {
+    if (groupKey === undefined || !key.equals(groupKey)) {
+      yield* flush();
+      groupKey = key;
+    }
+    const r = rank(doc, q, names);
+    if (r) group.push(r);
+  }
+  yield* flush();
+}
+
+function sorted(docs: Iterable<StoredDoc>, q: Query, names: Names): Ranked[] {
+  const ranked: Ranked[] = [];
+  for (const doc of docs) {
+    const r = rank(doc, q, names);
+    if (r) ranked.push(r);
+  }
+  return ranked.sort((a, b) => compareRanked(q, a, b));
+}
+
+function candidates(tables: DocumentTables, q: Query, names: Names): Iterable<Ranked> {
+  const first = q.orderBy[0];
+  const byNameOnly = q.orderBy.length === 1 && first !== undefined && isNameField(first.path);
+  if (first && !isNameField(first.path) && first.path.length === 1 && !tables.hasUnindexed(q.coll, first.path[0] as string)) {
+    return orderedByIndex(tables, q, names, first.path[0] as string);
+  }
+  if (byNameOnly) {
+    const eq = equalityFilters(q).find((f) => f.values.every(isIndexable) && !tables.hasUnindexed(q.coll, f.field));
+    if (eq) return sorted(tables.withValues(q.coll, eq.field, eq.keys, first.descending), q, names);
+    // The scan already comes in name order.
+    return (function* () {
+      for (const doc of tables.scan(q.coll, first.descending)) {
+        const r = rank(doc, q, names);
+        if (r) yield r;
+      }
+    })();
+  }
+  return sorted(tables.scan(q.coll, false), q, names);
+}
+
+/** The documents a query returns, in order. Runs synchronously, so it reads one consistent state. */
+export function runQuery(tables: DocumentTables, q: Query, names: Names): StoredDoc[] {
+  const out: StoredDoc[] = [];
+  if (q.limit === 0) return out;
+  let skip = q.offset;
+  for (const r of candidates(tables, q, names)) {
+    if (q.where && !matches(q.where, r.doc, names)) continue;
+    if (!withinCursors(q, r)) continue;
+    if (skip > 0) {
+      skip--;
+      continue;
+    }
+    out.push(r.doc);
+    if (q.limit !== undefined && out.length >= q.limit) break;
+  }
+  return out;
+}

@@ -1,0 +1,174 @@
+// The document tables in SQLite: documents by collection and id, and a field index
+// that keeps each top-level scalar value as an order-preserving key.
+import type { Db } from '../core/db.ts';
+import { encodeValue, isIndexable } from './order.ts';
+import type { DocKey } from './paths.ts';
+import type { Fields } from './values.ts';
+
+export interface StoredDoc {
+  key: DocKey;
+  fields: Fields;
+  /** Microseconds since the epoch. */
+  createTime: number;
+  updateTime: number;
+}
+
+// Raise when the key encoding changes: the index is then rebuilt on start.
+const INDEX_VERSION = '1';
+
+interface DocRow {
+  coll: string;
+  id: string;
+  fields: string;
+  create_time: number;
+  update_time: number;
+}
+
+function toDoc(row: DocRow): StoredDoc {
+  return {
+    key: { coll: row.coll, id: row.id, path: `${row.coll}/${row.id}` },
+    fields: JSON.parse(row.fields) as Fields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+export class DocumentTables {
+  private readonly stmts;
+
+  constructor(private readonly db: Db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS fs_documents (
+        coll TEXT NOT NULL,
+        id TEXT NOT NULL,
+        fields TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL,
+        PRIMARY KEY (coll, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS fs_field_index (
+        coll TEXT NOT NULL,
+        field TEXT NOT NULL,
+        key BLOB NOT NULL,
+        id TEXT NOT NULL,
+        PRIMARY KEY (coll, field, key, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS fs_field_index_doc ON fs_field_index (coll, id);
+      -- Fields holding arrays or maps: queries ordering on them fall back to a scan.
+      CREATE TABLE IF NOT EXISTS fs_unindexed (
+        coll TEXT NOT NULL,
+        field TEXT NOT NULL,
+        id TEXT NOT NULL,
+        PRIMARY KEY (coll, field, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS fs_unindexed_doc ON fs_unindexed (coll, id);
+      CREATE TABLE IF NOT EXISTS fs_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+    `);
+    this.stmts = {
+      get: db.prepare<[string, string], DocRow>('SELECT * FROM fs_documents WHERE coll = ? AND id = ?'),
+      put: db.prepare(
+        'INSERT INTO fs_documents (coll, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?) ' +
+          'ON CONFLICT (coll, id) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time',
+      ),
+      remove: db.prepare('DELETE FROM fs_documents WHERE coll = ? AND id = ?'),
+      unindex: db.prepare('DELETE FROM fs_field_index WHERE coll = ? AND id = ?'),
+      unmark: db.prepare('DELETE FROM fs_unindexed WHERE coll = ? AND id = ?'),
+      index: db.prepare('INSERT OR IGNORE INTO fs_field_index (coll, field, key, id) VALUES (?, ?, ?, ?)'),
+      mark: db.prepare('INSERT OR IGNORE INTO fs_unindexed (coll, field, id) VALUES (?, ?, ?)'),
+      scanAsc: db.prepare<[string], DocRow>('SELECT * FROM fs_documents WHERE coll = ? ORDER BY id ASC'),
+      scanDesc: db.prepare<[string], DocRow>('SELECT * FROM fs_documents WHERE coll = ? ORDER BY id DESC'),
+      orderedAsc: db.prepare<[string, string], DocRow & { key: Buffer }>(
+        'SELECT d.*, i.key AS key FROM fs_field_index i JOIN fs_documents d ON d.coll = i.coll AND d.id = i.id ' +
+          'WHERE i.coll = ? AND i.field = ? ORDER BY i.key ASC, i.id ASC',
+      ),
+      orderedDesc: db.prepare<[string, string], DocRow & { key: Buffer }>(
+        'SELECT d.*, i.key AS key FROM fs_field_index i JOIN fs_documents d ON d.coll = i.coll AND d.id = i.id ' +
+          'WHERE i.coll = ? AND i.field = ? ORDER BY i.key DESC, i.id DESC',
+      ),
+      unindexed: db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM fs_unindexed WHERE coll = ? AND field = ? LIMIT 1'),
+      any: db.prepare<[], { one: number }>('SELECT 1 AS one FROM fs_documents LIMIT 1'),
+      meta: db.prepare<[string], { value: string }>('SELECT value FROM fs_meta WHERE name = ?'),
+      setMeta: db.prepare('INSERT INTO fs_meta (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value'),
+      all: db.prepare<[], DocRow>('SELECT * FROM fs_documents'),
+    };
+    if (this.stmts.meta.get('index_version')?.value !== INDEX_VERSION) this.rebuildIndex();
+  }
+
+  private rebuildIndex(): void {
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM fs_field_index; DELETE FROM fs_unindexed;');
+      const docs = this.stmts.all.all().map(toDoc);
+      for (const doc of docs) this.indexDoc(doc);
+      this.stmts.setMeta.run('index_version', INDEX_VERSION);
+    }).immediate();
+  }
+
+  private indexDoc(doc: StoredDoc): void {
+    const { coll, id } = doc.key;
+    for (const [field, value] of Object.entries(doc.fields)) {
+      if (isIndexable(value)) this.stmts.index.run(coll, field, encodeValue(value), id);
+      else this.stmts.mark.run(coll, field, id);
+    }
+  }
+
+  /** Runs `fn` in one write transaction, taking the write lock at the start. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  get(key: DocKey): StoredDoc | undefined {
+    const row = this.stmts.get.get(key.coll, key.id);
+    return row ? toDoc(row) : undefined;
+  }
+
+  put(doc: StoredDoc): void {
+    const { coll, id } = doc.key;
+    this.stmts.put.run(coll, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+    this.stmts.unindex.run(coll, id);
+    this.stmts.unmark.run(coll, id);
+    this.indexDoc(doc);
+  }
+
+  remove(key: DocKey): void {
+    this.stmts.remove.run(key.coll, key.id);
+    this.stmts.unindex.run(key.coll, key.id);
+    this.stmts.unmark.run(key.coll, key.id);
+  }
+
+  *scan(coll: string, descending: boolean): Generator<StoredDoc> {
+    for (const row of (descending ? this.stmts.scanDesc : this.stmts.scanAsc).iterate(coll)) yield toDoc(row);
+  }
+
+  /** Documents holding a scalar in `field`, in the order of that value, then of id. */
+  *ordered(coll: string, field: string, descending: boolean): Generator<{ doc: StoredDoc; key: Buffer }> {
+    for (const row of (descending ? this.stmts.orderedDesc : this.stmts.orderedAsc).iterate(coll, field)) {
+      yield { doc: toDoc(row), key: row.key };
+    }
+  }
+
+  /** Documents whose `field` equals one of the encoded keys, in id order. */
+  withValues(coll: string, field: string, keys: Buffer[], descending: boolean): StoredDoc[] {
+    const marks = keys.map(() => '?').join(', ');
+    const sql =
+      'SELECT d.* FROM fs_field_index i JOIN fs_documents d ON d.coll = i.coll AND d.id = i.id ' +
+      `WHERE i.coll = ? AND i.field = ? AND i.key IN (${marks}) ORDER BY i.id ${descending ? 'DESC' : 'ASC'}`;
+    return this.db.prepare<unknown[], DocRow>(sql).all(coll, field, ...keys).map(toDoc);
+  }
+
+  /** Whether some document of the collection holds an array or map in `field`. */
+  hasUnindexed(coll: string, field: string): boolean {
+    return this.stmts.unindexed.get(coll, field) !== undefined;
+  }
+
+  isEmpty(): boolean {
+    return this.stmts.any.get() === undefined;
+  }
+
+  lastCommitTime(): number {
+    return Number(this.stmts.meta.get('last_commit_us')?.value ?? '0');
+  }
+
+  setLastCommitTime(micros: number): void {
+    this.stmts.setMeta.run('last_commit_us', String(micros));
+  }
+}
