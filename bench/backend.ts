@@ -1,22 +1,73 @@
 // Server figures through the Firebase SDK, beside raw better-sqlite3 on the same machine.
+// The server runs in its own process, so the clients' work is not counted against it.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc, setDoc, runTransaction, collection, query, orderBy, limit, getDocs } from 'firebase/firestore/lite';
-import { makeTempDir, startTestBackend } from '../server/test/helpers/server.ts';
-import { measure, measureSync, row } from './stats.ts';
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { startChildServer } from '../server/test/helpers/child-server.ts';
+import { makeTempDir } from '../server/test/helpers/server.ts';
+import type { Op, WorkerInput } from './sdk-worker.ts';
+import { figures, measureSync, row, type Figures } from './stats.ts';
 
 const CLIENTS = 64;
 const USERS = 100_000;
+const projectId = 'demo-varnelle';
+// The SDK's own work per request outweighs the server's, so the clients are spread over threads.
+const THREADS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
-export async function benchBackend(log: (line: string) => void): Promise<void> {
-  const backend = await startTestBackend();
-  try {
-    // 100,000 players written server-side first: the bulk write blocks the server a while.
-    const batch: { path: string; fields: Record<string, Record<string, unknown>> }[] = [];
-    for (let i = 0; i < USERS; i++) {
-      batch.push({
+interface Pool {
+  run(op: Op, perClient: number): Promise<Figures>;
+  stop(): Promise<void>;
+}
+
+async function startPool(url: string): Promise<Pool> {
+  const per = Math.ceil(CLIENTS / THREADS);
+  const workers = await Promise.all(
+    Array.from({ length: THREADS }, (_, t) => {
+      const input: WorkerInput = { url, projectId, first: t * per, clients: Math.min(per, CLIENTS - t * per) };
+      // Workers do not take the loader hooks of their parent: load the TypeScript entry through tsx.
+      const entry = new URL('./sdk-worker.ts', import.meta.url).href;
+      const boot = `import('tsx/esm/api').then((m) => m.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
+      const worker = new Worker(boot, { eval: true, workerData: input });
+      return new Promise<Worker>((resolve, reject) => {
+        worker.once('message', () => resolve(worker));
+        worker.once('error', reject);
+      });
+    }),
+  );
+  return {
+    async run(op, perClient) {
+      const start = performance.now();
+      const parts = await Promise.all(
+        workers.map(
+          (w) =>
+            new Promise<number[]>((resolve, reject) => {
+              w.once('message', (m: { latencies: number[] }) => resolve(m.latencies));
+              w.once('error', reject);
+              w.postMessage({ op, perClient });
+            }),
+        ),
+      );
+      return figures(parts.flat(), (performance.now() - start) / 1000);
+    },
+    async stop() {
+      await Promise.all(
+        workers.map((w) => new Promise((resolve) => {
+          w.once('exit', resolve);
+          w.postMessage({ op: 'stop' });
+        })),
+      );
+    },
+  };
+}
+
+async function seedUsers(url: string, dataDir: string): Promise<void> {
+  const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+  for (let from = 0; from < USERS; from += 5000) {
+    const documents = Array.from({ length: Math.min(5000, USERS - from) }, (_, k) => {
+      const i = from + k;
+      return {
         path: `users/u${i}`,
         fields: {
           id: { stringValue: `u${i}` },
@@ -26,34 +77,30 @@ export async function benchBackend(log: (line: string) => void): Promise<void> {
           disabled: { booleanValue: false },
           correct_ans_count: { integerValue: String((i * 7919) % USERS) },
         },
-      });
-      if (batch.length === 5000) backend.server.firestore.admin.setDocuments(batch.splice(0));
-    }
-    log(`Local backend at ${backend.server.url}, ${CLIENTS} concurrent SDK clients on loopback`);
-    const clients = await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, i) => {
-        const c = backend.client();
-        const cred = await createUserWithEmailAndPassword(c.auth, `bench${i}@example.com`, 'bench-password');
-        const ref = doc(c.db, 'users', cred.user.uid);
-        await setDoc(ref, { id: cred.user.uid, name: `Bench ${i}`, email: `bench${i}@example.com`, avatar_string: null, points: 0, disabled: false, created_at: new Date() });
-        return { c, ref };
-      }),
-    );
-
-    const tx = await measure(CLIENTS, 30, async (w) => {
-      const { c, ref } = clients[w]!;
-      await runTransaction(c.db, async (t) => {
-        const snap = await t.get(ref);
-        t.update(ref, { points: ((snap.data()?.points as number) ?? 0) + 1 });
-      });
+      };
     });
-    const reads = await measure(CLIENTS, 100, (w) => getDoc(clients[w]!.ref));
+    const res = await fetch(`${url}/local/admin/import`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ documents }),
+    });
+    if (!res.ok) throw new Error(`seeding answered ${res.status}: ${await res.text()}`);
+  }
+}
 
-    const board = await measure(8, 10, (w) =>
-      getDocs(query(collection(clients[w]!.c.db, 'users'), orderBy('correct_ans_count', 'desc'), limit(30))),
-    );
+export async function benchBackend(log: (line: string) => void): Promise<void> {
+  const dataDir = makeTempDir('varnelle-bench-');
+  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId });
+  let pool: Pool | undefined;
+  try {
+    log(`Local backend at ${server.url} (own process); ${CLIENTS} concurrent SDK clients on loopback in ${THREADS} threads`);
+    await seedUsers(server.url, dataDir);
+    pool = await startPool(server.url);
+    const tx = await pool.run('transaction', 30);
+    const reads = await pool.run('read', 100);
+    const board = await pool.run('leaderboard', 5);
 
-    // Raw better-sqlite3 on the same disk: one upsert per transaction, and primary-key reads.
+    // Raw better-sqlite3 on the same disk and settings: one upsert per transaction, primary-key reads.
     const rawDir = makeTempDir('varnelle-raw-');
     const raw = new Database(path.join(rawDir, 'raw.sqlite'));
     raw.pragma('journal_mode = WAL');
@@ -73,6 +120,9 @@ export async function benchBackend(log: (line: string) => void): Promise<void> {
     log(row('raw better-sqlite3 upserts (1 per tx)', rawWrites));
     log(row('raw better-sqlite3 primary-key reads', rawReads));
   } finally {
-    await backend.stop();
+    await pool?.stop();
+    server.child.kill('SIGTERM');
+    await new Promise((r) => server.child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -12,22 +12,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[i] ?? 0;
 }
 
-/** Runs `op` `perWorker` times in each of `workers` concurrent loops and times every call. */
-export async function measure(workers: number, perWorker: number, op: (worker: number, i: number) => Promise<unknown>): Promise<Figures> {
-  const latencies: number[] = [];
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: workers }, async (_, w) => {
-      for (let i = 0; i < perWorker; i++) {
-        const t = performance.now();
-        await op(w, i);
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  const seconds = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { count: latencies.length, seconds, perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+export function figures(latencies: number[], seconds: number): Figures {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return { count: sorted.length, seconds, perSecond: sorted.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
 
 /** Times a synchronous operation, one call at a time. */
@@ -39,12 +26,10 @@ export function measureSync(count: number, op: (i: number) => unknown): Figures 
     op(i);
     latencies.push(performance.now() - t);
   }
-  const seconds = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { count, seconds, perSecond: count / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return figures(latencies, (performance.now() - start) / 1000);
 }
 
 export function row(name: string, f: Figures, raw?: Figures): string {
-  const ratio = raw ? `  ${(f.perSecond / raw.perSecond * 100).toFixed(2)} % of raw` : '';
+  const ratio = raw ? `  ${((f.perSecond / raw.perSecond) * 100).toFixed(2)} % of raw` : '';
   return `${name.padEnd(44)} ${f.perSecond.toFixed(0).padStart(9)} /s   p50 ${f.p50.toFixed(2).padStart(8)} ms   p99 ${f.p99.toFixed(2).padStart(8)} ms  (n=${f.count})${ratio}`;
 }

@@ -1,36 +1,22 @@
 // Crash safety: the server is killed outright in the middle of a burst of commits and
 // started again on the same data folder. Every acknowledged commit must be there, and
 // no commit may be half there.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startChildServer } from './helpers/child-server.ts';
 import { clientFor, makeTempDir } from './helpers/server.ts';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const projectId = 'demo-crash';
 const dataDir = makeTempDir('varnelle-crash-');
 const children: ChildProcess[] = [];
 
-function start(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Varnelle is running at (\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1] as string });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
+async function start(): Promise<{ child: ChildProcess; url: string }> {
+  const started = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId });
+  children.push(started.child);
+  return started;
 }
 
 interface Account {
