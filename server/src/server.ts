@@ -107,7 +107,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       closed ??= new Promise<void>((resolve) => {
         // Open event streams never finish by themselves.
         push.closeStreams();
+        // Connections of requests still running go idle later; close each as soon as it does.
+        const sweep = setInterval(() => server.closeIdleConnections(), 50);
         server.close(() => {
+          clearInterval(sweep);
           db.close();
           resolve();
         });
