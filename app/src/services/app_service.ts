@@ -1,21 +1,46 @@
 // Small stateless operations shared across screens. The link, e-mail and
-// store-rating operations need platform ports and are wired separately.
+// store-rating operations never throw: a failure shows a toast or nothing.
 import { decodeHTML } from 'entities';
 import { formatDateTimeText } from '../models/date_time_text.ts';
 import { questionOrderFromStored, type QuestionOrder } from '../models/question_order.ts';
+import { DEFAULT_STORE_PAGE, storePageLink, supportEmailLink, WebLinks, type Links } from '../platform/links.ts';
+import { debugLog } from './debug_log.ts';
 
 export type VideoType = 'youtube' | 'vimeo' | 'network';
+
+/** 'short' and 'long' are the platform's two toast durations. */
+export type Toast = (message: string, duration: 'short' | 'long') => void;
+
+export const DEFAULT_SUPPORT_EMAIL = 'support@varnelle.app';
 
 export interface AppServiceOptions {
   /** The clock; tests pin it. */
   now?: () => Date;
+  links?: Links;
+  /** Shows a failure at the bottom of the screen; the screens hand theirs in. */
+  toast?: Toast;
+  supportEmail?: string;
+  /** The store's page address with "{id}" for the package. */
+  storePageTemplate?: string;
 }
 
 export class AppService {
   private readonly now: () => Date;
+  private readonly linksOption: Links | undefined;
+  private readonly toast: Toast;
+  private readonly supportEmail: string;
+  private readonly storePageTemplate: string;
 
   constructor(options: AppServiceOptions = {}) {
     this.now = options.now ?? (() => new Date());
+    this.linksOption = options.links;
+    this.toast = options.toast ?? ((message) => console.warn(message));
+    this.supportEmail = options.supportEmail ?? DEFAULT_SUPPORT_EMAIL;
+    this.storePageTemplate = options.storePageTemplate ?? DEFAULT_STORE_PAGE;
+  }
+
+  private get links(): Links {
+    return this.linksOption ?? new WebLinks();
   }
 
   /**
@@ -47,24 +72,46 @@ export class AppService {
     return 'network';
   }
 
-  // TODO: wire to the links port; opens the app's store page for rating (package name from settings).
-  launchAppReview(): Promise<void> {
-    return Promise.reject(new Error('AppService.launchAppReview is not wired to a platform port yet'));
+  /** Opens the app's page in the store for rating; reports nothing either way. */
+  async launchAppReview(packageName: string): Promise<void> {
+    try {
+      await this.links.openExternal(storePageLink(packageName, this.storePageTemplate));
+    } catch (err) {
+      debugLog('could not open the store page', err);
+    }
   }
 
-  // TODO: wire to the links port; mailto the support address, subject "About Varnelle",
-  // and the "Can't open the email app" toast when it cannot open.
-  openEmailSupport(): Promise<void> {
-    return Promise.reject(new Error('AppService.openEmailSupport is not wired to a platform port yet'));
+  async openEmailSupport(): Promise<void> {
+    try {
+      const link = supportEmailLink(this.supportEmail);
+      if (this.links.canOpen(link) && (await this.links.openExternal(link))) return;
+    } catch (err) {
+      debugLog('could not open the email app', err);
+    }
+    this.toast("Can't open the email app", 'long');
   }
 
-  // TODO: wire to the links port; opens externally, toast "Can't launch the url" when it cannot.
-  openLink(_url: string): Promise<void> {
-    return Promise.reject(new Error('AppService.openLink is not wired to a platform port yet'));
+  /** Opens in the browser or the site's own app. */
+  async openLink(url: string): Promise<void> {
+    try {
+      if (this.links.canOpen(url) && (await this.links.openExternal(url))) return;
+    } catch (err) {
+      debugLog('could not launch the url', err);
+    }
+    this.toast("Can't launch the url", 'short');
   }
 
-  // TODO: wire to the links port; in-app browser tab, silent when the calling screen is gone.
-  openLinkWithCustomTab(_url: string): Promise<void> {
-    return Promise.reject(new Error('AppService.openLinkWithCustomTab is not wired to a platform port yet'));
+  /** `stillShown` tells whether the calling screen is still up: a screen gone by then gets no toast. */
+  async openLinkWithCustomTab(url: string, stillShown: () => boolean = () => true): Promise<void> {
+    let failure: unknown;
+    try {
+      if (await this.links.openInAppTab(url)) return;
+      failure = new Error(`refused to open ${url}`);
+    } catch (err) {
+      failure = err;
+    }
+    if (!stillShown()) return;
+    this.toast('Cant launch the url', 'long');
+    debugLog(failure);
   }
 }

@@ -2,7 +2,6 @@
 // links, pictures, media and YouTube/Vimeo players stay; scripts, handlers,
 // forms, unsafe URLs and other frames go.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { windowForSanitizer } from './html_dom_window.ts';
 import { cleanStyle } from './html_style_policy.ts';
 import { embedSource, isAllowedLink, isAllowedMediaSource } from './html_url_policy.ts';
 
@@ -82,41 +81,19 @@ function installPolicy(purifier: DOMPurify): void {
   });
 }
 
-// Markup that must come through unchanged; anything else means the DOM under
-// the sanitiser misbehaves, and its output could not be trusted.
-const PROBE = '<p>a</p><p><b>b</b></p>';
-
 let purifier: DOMPurify | undefined;
 
 function getPurifier(): DOMPurify {
   if (purifier) return purifier;
   if (typeof window === 'undefined') throw new Error('sanitizeHtml needs a DOM (window); none is available here');
-  const created = createDOMPurify(windowForSanitizer(window));
-  // An unsupported DOM would get its input back untouched: refuse instead.
-  if (!created.isSupported || created.sanitize(PROBE, CONFIG) !== PROBE) {
-    throw new Error('sanitizeHtml: this DOM cannot run the sanitiser');
-  }
+  const created = createDOMPurify(window);
+  // Without DOM support DOMPurify hands its input back untouched: refuse instead.
+  if (!created.isSupported) throw new Error('sanitizeHtml: this DOM cannot run the sanitiser');
   installPolicy(created);
   purifier = created;
   return created;
 }
 
-// A browser settles in one or two passes; a DOM whose node walk skips the
-// sibling after a removed node (happy-dom) needs one more per skipped node.
-const MAX_PASSES = 8;
-
-/**
- * Sanitises until the markup no longer changes, so the result is one that the
- * sanitiser walked completely and left as it was. Markup that will not settle
- * is dropped rather than returned half-cleaned.
- */
 export function sanitizeHtml(html: string): string {
-  const purify = getPurifier();
-  let current = purify.sanitize(html, CONFIG);
-  for (let pass = 1; pass < MAX_PASSES; pass++) {
-    const next = purify.sanitize(current, CONFIG);
-    if (next === current) return current;
-    current = next;
-  }
-  return '';
+  return getPurifier().sanitize(html, CONFIG);
 }

@@ -1,7 +1,5 @@
-// @vitest-environment happy-dom
-// @vitest-environment-options {"settings":{"disableIframePageLoading":true,"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true,"navigation":{"disableChildFrameNavigation":true,"disableChildPageNavigation":true}}}
-// The frames in these fixtures name real players: the test DOM must not try to load them
-// (it still logs one line for each frame it skips).
+// @vitest-environment jsdom
+// jsdom loads no sub-resources by default, so the player frames in these fixtures stay unfetched.
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from '../../src/services/html_sanitizer.ts';
 

@@ -1,0 +1,344 @@
+// Every read and write the app makes to the document store. Nothing is cached
+// and nothing is caught (removing a bookmark is the one exception): callers
+// decide what a failure shows.
+import type { Auth } from 'firebase/auth';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore/lite';
+import { Category } from '../models/category.ts';
+import { ChartModel } from '../models/chart_model.ts';
+import { Question } from '../models/question.ts';
+import { Quiz } from '../models/quiz.ts';
+import { DocumentReader, type DocumentSnapshotLike } from '../models/read_document.ts';
+import { SpecialCategory } from '../models/special_category.ts';
+import { UserModel } from '../models/user_model.ts';
+import { getDb, getFirebaseAuth } from '../platform/firebase_app.ts';
+import { AppService } from './app_service.ts';
+import { debugLog } from './debug_log.ts';
+import { sharedAnalytics, type AnalyticsServices } from './shared_platform.ts';
+
+export class NotSignedInError extends Error {
+  override readonly name = 'NotSignedInError';
+  constructor(operation: string) {
+    super(`${operation} needs a signed-in account`);
+  }
+}
+
+export class MissingUserRecordError extends Error {
+  override readonly name = 'MissingUserRecordError';
+  constructor(operation: string) {
+    super(`${operation} needs the signed-in account's user record, and there is none`);
+  }
+}
+
+export interface FirebaseServiceOptions {
+  /** The account whose record getUserData and the bookmarks use; the app's own by default. */
+  auth?: Auth;
+  /** Where saveUserData identifies a new user; the app's shared clients by default. */
+  analytics?: AnalyticsServices;
+  /** The clock for "now" and today's counter id; tests pin it. */
+  now?: () => Date;
+}
+
+const TOP_USERS = 30;
+const HOME_CATEGORIES = 3;
+const FEATURED_CATEGORIES = 10;
+const QUIZZES_PER_SECTION = 3;
+
+async function listOf<T>(q: Query, reader: (snapshot: DocumentSnapshotLike) => T): Promise<T[]> {
+  return (await getDocs(q)).docs.map(reader);
+}
+
+export class FirebaseService {
+  readonly firestore: Firestore;
+  private readonly authOption: Auth | undefined;
+  private readonly analyticsOption: AnalyticsServices | undefined;
+  private readonly now: () => Date;
+
+  constructor(firestore: Firestore = getDb(), options: FirebaseServiceOptions = {}) {
+    this.firestore = firestore;
+    this.authOption = options.auth;
+    this.analyticsOption = options.analytics;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  // Resolved on use, so that a service made for a write alone never touches the auth client.
+  private get auth(): Auth {
+    return this.authOption ?? getFirebaseAuth();
+  }
+
+  private user(id: string): DocumentReference {
+    return doc(this.firestore, 'users', id);
+  }
+
+  /** The signed-in account's user id, once the auth client has restored its session. */
+  private async currentUid(operation: string): Promise<string> {
+    const auth = this.auth;
+    await auth.authStateReady();
+    const uid = auth.currentUser?.uid;
+    if (uid === undefined) throw new NotSignedInError(operation);
+    return uid;
+  }
+
+  // ---- reads ----
+
+  async getUserData(): Promise<UserModel | undefined> {
+    const snap = await getDoc(this.user(await this.currentUid('getUserData')));
+    return snap.exists() ? UserModel.fromFirestore(snap) : undefined;
+  }
+
+  async checkUserExists(userId: string): Promise<boolean> {
+    const exists = (await getDoc(this.user(userId))).exists();
+    debugLog(exists ? 'User Exists' : 'new user');
+    return exists;
+  }
+
+  async getNewUserReward(): Promise<number> {
+    const snap = await getDoc(doc(this.firestore, 'settings', 'points'));
+    if (!snap.exists()) return 0;
+    return new DocumentReader(snap).int('new_user_reward') ?? 0;
+  }
+
+  async getSpecialCategories(): Promise<SpecialCategory> {
+    const snap = await getDoc(doc(this.firestore, 'settings', 'special_categories'));
+    return snap.exists() ? SpecialCategory.fromFirestore(snap) : new SpecialCategory();
+  }
+
+  async getCategories(): Promise<Category[]> {
+    return listOf(query(collection(this.firestore, 'categories'), orderBy('quiz_count', 'desc')), Category.fromFirestore);
+  }
+
+  async getHomeCategories(): Promise<Category[]> {
+    return listOf(
+      query(collection(this.firestore, 'categories'), orderBy('quiz_count', 'desc'), limit(HOME_CATEGORIES)),
+      Category.fromFirestore,
+    );
+  }
+
+  async getFeaturedCategories(): Promise<Category[]> {
+    return listOf(
+      query(collection(this.firestore, 'categories'), where('featured', '==', true), limit(FEATURED_CATEGORIES)),
+      Category.fromFirestore,
+    );
+  }
+
+  /** Fails when there is no such category. */
+  async getCategory(categoryId: string): Promise<Category> {
+    return Category.fromFirestore(await getDoc(doc(this.firestore, 'categories', categoryId)));
+  }
+
+  async getCategoryBasedQuizes(categoryId: string): Promise<Quiz[]> {
+    return listOf(query(collection(this.firestore, 'quizes'), where('parent_id', '==', categoryId)), Quiz.fromFirestore);
+  }
+
+  async getCategoryBasedQuizesByLimit(categoryId: string): Promise<Quiz[]> {
+    return listOf(
+      query(collection(this.firestore, 'quizes'), where('parent_id', '==', categoryId), limit(QUIZZES_PER_SECTION)),
+      Quiz.fromFirestore,
+    );
+  }
+
+  async getQuizes(): Promise<Quiz[]> {
+    return listOf(query(collection(this.firestore, 'quizes')), Quiz.fromFirestore);
+  }
+
+  /** Oldest first; a question without "created_at" is left out by the ordering. */
+  async getQuestions(quizId: string): Promise<Question[]> {
+    return listOf(
+      query(collection(this.firestore, 'questions'), where('quiz_id', '==', quizId), orderBy('created_at', 'asc')),
+      Question.fromFirestore,
+    );
+  }
+
+  async getQuestionForSelfChallengeMode(quizId: string, count: number): Promise<Question[]> {
+    return listOf(
+      query(collection(this.firestore, 'questions'), where('quiz_id', '==', quizId), limit(count)),
+      Question.fromFirestore,
+    );
+  }
+
+  async getTopUsersData(): Promise<UserModel[]> {
+    return listOf(
+      query(collection(this.firestore, 'users'), orderBy('correct_ans_count', 'desc'), limit(TOP_USERS)),
+      UserModel.fromFirestore,
+    );
+  }
+
+  async getBookmakedIds(): Promise<string[]> {
+    return (await this.getUserData())?.bookmarkedQuestions ?? [];
+  }
+
+  // ---- writes ----
+
+  async saveUserData(userId: string, name: string, email: string, points: number): Promise<void> {
+    const { analytics, appEvents } = this.analyticsOption ?? sharedAnalytics();
+    // Each call on its own: one failing must neither stop the others nor the record.
+    const identify: (() => Promise<void>)[] = [
+      () => appEvents.setUserData({ email, firstName: name }),
+      () => appEvents.setUserId(userId),
+      () => analytics.setUserId(userId),
+      () => analytics.setUserProperty('email', email),
+    ];
+    await Promise.allSettled(identify.map((call) => call()));
+    await setDoc(this.user(userId), {
+      id: userId,
+      email,
+      name,
+      avatar_string: null,
+      points,
+      disabled: false,
+      created_at: this.now(),
+    });
+  }
+
+  /** Counts one sign-up on today's (UTC) counter; the first of a day sets its timestamp. */
+  async updateUserStats(): Promise<void> {
+    const todaysId = new AppService({ now: this.now }).getTodaysID();
+    const ref = doc(this.firestore, 'user_stats', todaysId);
+    await runTransaction(this.firestore, async (tx) => {
+      const snap = await tx.get(ref);
+      let day: ChartModel;
+      if (snap.exists()) {
+        day = ChartModel.fromFirestore(snap);
+        day.count += 1;
+      } else {
+        day = new ChartModel(Timestamp.fromDate(this.now()), 1, todaysId);
+      }
+      tx.set(ref, day.getMap(), { merge: true });
+    });
+  }
+
+  /** Overwrites the balance with one the caller computed. */
+  async updateUserPoints(userId: string, points: number): Promise<void> {
+    await updateDoc(this.user(userId), { points });
+  }
+
+  /** Adds or takes `amount` in one transaction; no lower bound. Returns the new balance. */
+  async updateUserPointsByTransection(userId: string, increase: boolean, amount: number): Promise<number> {
+    const points = await this.changeBalance(userId, increase ? amount : -amount);
+    debugLog(`newPoints: ${points}`);
+    return points;
+  }
+
+  /**
+   * Adds a signed change to the stored balance in one transaction and returns
+   * the new balance. Unlike updateUserPoints it keeps whatever else changed the
+   * balance meanwhile (a reward paid while a quiz was played, say).
+   */
+  async applyUserPointsChange(userId: string, delta: number): Promise<number> {
+    const points = await this.changeBalance(userId, delta);
+    debugLog(`newPoints: ${points}`);
+    return points;
+  }
+
+  private async changeBalance(userId: string, delta: number): Promise<number> {
+    if (!Number.isSafeInteger(delta)) throw new RangeError(`a points change must be an integer, got ${delta}`);
+    const ref = this.user(userId);
+    return runTransaction(this.firestore, async (tx) => {
+      const user = UserModel.fromFirestore(await tx.get(ref));
+      const points = user.points + delta;
+      tx.update(ref, { points });
+      return points;
+    });
+  }
+
+  /** Appends the entry; the union keeps an entry that someone else appended after the read. */
+  async updateUserPointHistory(userId: string, entry: string): Promise<void> {
+    const ref = this.user(userId);
+    const snap = await getDoc(ref);
+    // A missing document leaves the update below to fail with the store's own error.
+    const stored = snap.exists() ? new DocumentReader(snap).strings('points_history') : undefined;
+    const history = [...(stored ?? []), entry];
+    await updateDoc(ref, { points_history: arrayUnion(...history) });
+  }
+
+  async updateUserStatToDatabase(
+    userId: string,
+    totalQuizPlayed: number,
+    questionAnsCount: number,
+    correctAnsCount: number,
+    incorrectAnsCount: number,
+  ): Promise<void> {
+    await setDoc(
+      this.user(userId),
+      {
+        total_quiz_played: totalQuizPlayed,
+        question_ans_count: questionAnsCount,
+        correct_ans_count: correctAnsCount,
+        incorrect_ans_count: incorrectAnsCount,
+      },
+      { merge: true },
+    );
+  }
+
+  /** Adds the quiz to the record's own list too, so the caller's record stays current. */
+  async updateCompletedQuizzes(quizId: string, user: UserModel): Promise<void> {
+    if (user.completedQuizzes.includes(quizId)) {
+      debugLog('Already available');
+      return;
+    }
+    if (user.id === undefined) throw new Error('updateCompletedQuizzes needs a user record with an id');
+    user.completedQuizzes.push(quizId);
+    await updateDoc(this.user(user.id), { completed_quizzes: arrayUnion(...user.completedQuizzes) });
+  }
+
+  async addToBookmark(questionId: string): Promise<void> {
+    const user = await this.getUserData();
+    const bookmarks = user?.bookmarkedQuestions ?? [];
+    if (bookmarks.includes(questionId)) {
+      debugLog('Already available');
+      return;
+    }
+    if (user?.id === undefined) throw new MissingUserRecordError('addToBookmark');
+    await updateDoc(this.user(user.id), { bookmarked_questions: arrayUnion(...bookmarks, questionId) });
+  }
+
+  /** Never fails: a bookmark that could not be removed is only logged. */
+  async removeFromBookmark(questionId: string): Promise<void> {
+    try {
+      const uid = await this.currentUid('removeFromBookmark');
+      await updateDoc(this.user(uid), { bookmarked_questions: arrayRemove(questionId) });
+    } catch (err) {
+      debugLog('error on deleting bookmarks', err);
+    }
+  }
+
+  async updateUserProfileOnEditScreen(
+    userId: string,
+    name: string | undefined,
+    avatarString: string | undefined,
+    imageUrl: string | undefined,
+  ): Promise<void> {
+    await updateDoc(this.user(userId), {
+      name: name ?? null,
+      avatar_string: avatarString ?? null,
+      image_url: imageUrl ?? null,
+      updated_at: this.now(),
+    });
+  }
+
+  async updateUserDataAfterAvatarSeclection(userId: string, avatarString: string): Promise<void> {
+    await updateDoc(this.user(userId), { avatar_string: avatarString, updated_at: this.now() });
+  }
+
+  async deleteUserDatafromDatabase(userId: string): Promise<void> {
+    await deleteDoc(this.user(userId));
+  }
+}
