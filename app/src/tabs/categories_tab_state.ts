@@ -1,0 +1,55 @@
+// `_CategoriesTabState`: every category, largest first. The tab stays alive,
+// so its one fetch serves every rebuild until a pull-to-refresh replaces it.
+import type { Category } from '../models/category.ts';
+import type { FirebaseService } from '../services/firebase_service.ts';
+import type { BrowseNavigation } from './logic/navigation.ts';
+import type { PendingFetch } from './logic/pending_fetch.ts';
+import { ScreenState } from './logic/screen_state.ts';
+import type { KeyText } from './logic/text.ts';
+import { listView, type ListView } from './logic/views.ts';
+
+export interface CategoryCardView {
+  readonly category: Category;
+  readonly name: string;
+  readonly imageUrl: string | undefined;
+  readonly quizCount: KeyText;
+}
+
+export interface CategoriesTabOptions {
+  firebaseService: () => Pick<FirebaseService, 'getCategories'>;
+  navigation: Pick<BrowseNavigation, 'openQuizzes'>;
+}
+
+export function categoryCardView(category: Category): CategoryCardView {
+  return {
+    category,
+    name: category.name ?? '',
+    imageUrl: category.imageUrl,
+    quizCount: { key: 'quiz-count', args: { count: category.quizCount ?? 0 } },
+  };
+}
+
+export class CategoriesTabState extends ScreenState {
+  readonly title: KeyText = { key: 'all-categories' };
+  readonly _future: PendingFetch<Category[]>;
+  private readonly navigation: CategoriesTabOptions['navigation'];
+
+  constructor(options: CategoriesTabOptions) {
+    super();
+    this.navigation = options.navigation;
+    this._future = this.fetch(() => options.firebaseService().getCategories());
+  }
+
+  get view(): ListView<CategoryCardView> {
+    return listView(this._future.state, categoryCardView);
+  }
+
+  /** The pull indicator closes at once; the list shows loading until the new fetch settles. */
+  async _onRefresh(): Promise<void> {
+    this._future.replace();
+  }
+
+  onCategoryTap(category: Category): void {
+    this.navigation.openQuizzes(category);
+  }
+}

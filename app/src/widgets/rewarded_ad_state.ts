@@ -1,0 +1,179 @@
+// `_RewardedAdContainerState`: the bar offering points for watching a rewarded
+// video. Each bar has its own state. A reward is paid at most once per ad, and
+// a tap does nothing while this bar's ad is loading, on screen or being paid.
+import type { AdsBloc } from '../blocs/ads_bloc.ts';
+import type { UserBloc } from '../blocs/user_bloc.ts';
+import { formatHistoryEntry } from '../models/points_history.ts';
+import type { AdError, AdNetwork, RewardedAd } from '../platform/ads.ts';
+import { debugLog } from '../services/debug_log.ts';
+import type { FirebaseService } from '../services/firebase_service.ts';
+import { ScreenState } from '../tabs/logic/screen_state.ts';
+import type { KeyText } from '../tabs/logic/text.ts';
+
+export const REWARD_ANIMATION = 'assets/animations/reward.json';
+
+export interface RewardDialog {
+  readonly animation: typeof REWARD_ANIMATION;
+  readonly title: KeyText;
+  readonly message: KeyText;
+  /** Only closes the dialog: the points were paid before it opened. */
+  readonly action: KeyText;
+}
+
+export interface RewardedAdEffects {
+  openRewardDialog(dialog: RewardDialog): void;
+}
+
+export interface RewardedAdOptions {
+  adNetwork: Pick<AdNetwork, 'loadRewarded'>;
+  unitId: string;
+  /** `rewardedAdPoints` is read when the reward is earned, not when the bar is built. */
+  adsBloc: Pick<AdsBloc, 'rewardedAdPoints'>;
+  userBloc: Pick<UserBloc, 'userData' | 'getUserData'>;
+  firebaseService: () => Pick<FirebaseService, 'updateUserPointsByTransection' | 'updateUserPointHistory'>;
+  effects: RewardedAdEffects;
+  /** The clock of the history line. */
+  now?: () => Date;
+}
+
+export function rewardDialog(amount: number): RewardDialog {
+  return {
+    animation: REWARD_ANIMATION,
+    title: { key: 'points-reward-title' },
+    message: { key: 'points-reward-subtitle-count', args: { count: amount } },
+    action: { key: 'claim' },
+  };
+}
+
+const describeError = (error: AdError) => `${error.code}: ${error.message}`;
+
+export class RewardedAdContainerState extends ScreenState {
+  isLoading = false;
+  /** Loaded and not yet handed to the ad network for showing. */
+  rewardedAd: RewardedAd | undefined;
+  /** The latest reward's steps; settles with whether the dialog opened. */
+  rewardDone: Promise<boolean> | undefined;
+  private readonly options: RewardedAdOptions;
+  private readonly now: () => Date;
+  private adUnderWay = false;
+  private paying = false;
+  private disposed = false;
+
+  constructor(options: RewardedAdOptions) {
+    super();
+    this.options = options;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  get label(): KeyText {
+    return { key: 'watch-video-count', args: { count: this.options.adsBloc.rewardedAdPoints } };
+  }
+
+  /** False while a tap would be ignored. */
+  get canTap(): boolean {
+    return !this.adUnderWay && !this.paying;
+  }
+
+  /** A second tap before this bar's ad is done (or paid) would load a second ad on top of it. */
+  onTap(): void {
+    if (!this.canTap) return;
+    this._createRewardedVideoAd();
+  }
+
+  _createRewardedVideoAd(): void {
+    this.adUnderWay = true;
+    this.isLoading = true;
+    this.notifyListeners();
+    this.options.adNetwork.loadRewarded(this.options.unitId, {
+      onLoaded: (ad) => {
+        if (this.disposed) {
+          ad.dispose();
+          return;
+        }
+        this.rewardedAd = ad;
+        this._showRewardedVideoAd();
+        this.isLoading = false;
+        this.notifyListeners();
+      },
+      onFailed: (error) => {
+        debugLog(`Rewarded Ad failed to load: ${describeError(error)}.`);
+        this.rewardedAd = undefined;
+        this.adUnderWay = false;
+        this.isLoading = false;
+        this.notifyListeners();
+      },
+    });
+  }
+
+  _showRewardedVideoAd(): void {
+    const ad = this.rewardedAd;
+    if (!ad) return;
+    const release = () => {
+      ad.dispose();
+      if (this.rewardedAd === ad) this.rewardedAd = undefined;
+      this.adUnderWay = false;
+      this.notifyListeners();
+    };
+    ad.callbacks = {
+      onShown: () => debugLog('Rewarded Ad shown.'),
+      onDismissed: release,
+      onFailedToShow: (error) => {
+        debugLog(`Rewarded Ad failed to show: ${describeError(error)}.`);
+        release();
+      },
+    };
+    // The network may report the reward more than once; the ad pays once.
+    let rewarded = false;
+    ad.show(() => {
+      if (rewarded) return;
+      rewarded = true;
+      this.rewardDone = this._onRewardComplete();
+    });
+    this.rewardedAd = undefined;
+  }
+
+  /**
+   * Pays, writes the history line, reloads the record and opens the dialog,
+   * each after the one before. A failed step stops the rest: no dialog, no
+   * retry. True when the dialog opened.
+   */
+  async _onRewardComplete(): Promise<boolean> {
+    this.paying = true;
+    this.notifyListeners();
+    try {
+      const userId = this.options.userBloc.userData?.id;
+      const amount = this.options.adsBloc.rewardedAdPoints;
+      if (userId === undefined) throw new Error('no signed-in user record to pay the reward to');
+      if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError(`reward_ad_points must be a whole number of 0 or more, got ${amount}`);
+      await this.options.firebaseService().updateUserPointsByTransection(userId, true, amount);
+      await this._updatePointsHistory(amount);
+      await this.options.userBloc.getUserData();
+      this._openRewardDialog(amount);
+      return true;
+    } catch (error) {
+      debugLog('the reward could not be completed', error);
+      return false;
+    } finally {
+      this.paying = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** "Watched A Rewarded Video Ad +" with the amount, " at " and the local time. */
+  async _updatePointsHistory(amount: number): Promise<void> {
+    const userId = this.options.userBloc.userData?.id;
+    if (userId === undefined) throw new Error('no signed-in user record to write the history line to');
+    await this.options.firebaseService().updateUserPointHistory(userId, formatHistoryEntry('rewardedAd', amount, this.now()));
+  }
+
+  _openRewardDialog(amount: number): void {
+    this.options.effects.openRewardDialog(rewardDialog(amount));
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.rewardedAd?.dispose();
+    this.rewardedAd = undefined;
+    super.dispose();
+  }
+}
