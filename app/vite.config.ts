@@ -1,14 +1,78 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { precacheList, SHELL_PUBLIC_FILES } from './src/sw/precache_list.ts';
 
 // The app is built for the project the local backend serves (npm start passes PROJECT_ID).
 process.env.VITE_LOCAL_PROJECT_ID ??= process.env.PROJECT_ID;
 
+const root = import.meta.dirname;
+const publicDir = path.join(root, 'public');
+const WORKER = 'sw.js';
+
+function listFiles(dir: string, base = dir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full, base) : [path.relative(base, full).split(path.sep).join('/')];
+  });
+}
+
+/**
+ * Writes into the built worker the list of shell files it precaches, and a
+ * digest of their contents that names its cache, so that every build whose
+ * shell changed installs afresh and drops the old copies.
+ */
+function serviceWorkerManifest(): Plugin {
+  let outDir = '';
+  return {
+    name: 'varnelle-service-worker-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const workerPath = path.join(outDir, WORKER);
+      const built = listFiles(outDir);
+      const publicShell = SHELL_PUBLIC_FILES.filter((file) => fs.existsSync(path.join(publicDir, file)));
+      const list = precacheList(built, publicShell, WORKER);
+      const digest = createHash('sha256');
+      for (const file of list) {
+        digest.update(file);
+        digest.update(fs.readFileSync(path.join(outDir, file === '/' ? 'index.html' : file.slice(1))));
+      }
+      const code = fs.readFileSync(workerPath, 'utf8');
+      if (!code.includes('__VARNELLE_PRECACHE__') || !code.includes('__VARNELLE_CACHE_VERSION__')) {
+        this.error(`${WORKER}: the precache placeholders are missing`);
+      }
+      fs.writeFileSync(
+        workerPath,
+        code
+          .replaceAll('__VARNELLE_PRECACHE__', JSON.stringify(list))
+          .replaceAll('__VARNELLE_CACHE_VERSION__', JSON.stringify(digest.digest('hex').slice(0, 16))),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  root: import.meta.dirname,
+  root,
   base: '/',
+  plugins: [react(), serviceWorkerManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      input: {
+        index: path.join(root, 'index.html'),
+        // Its own entry, at the site root so that its scope is the whole app.
+        sw: path.join(root, 'src/sw/sw.ts'),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER : 'assets/[name]-[hash].js'),
+      },
+    },
   },
 });

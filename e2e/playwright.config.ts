@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.ts';
 
-const port = Number(process.env.E2E_PORT ?? 8790);
-export const baseURL = `http://127.0.0.1:${port}`;
+import { baseURL, e2ePort as port } from './paths.ts';
 
 export default defineConfig({
   testDir: './tests',

@@ -1,10 +1,9 @@
 // Starts the built app on the local backend with a fresh data folder, for the journeys.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { e2eDataDir } from './paths.ts';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelle-e2e-'));
+const dataDir = e2eDataDir();
+fs.rmSync(dataDir, { recursive: true, force: true });
 process.env.DATA_DIR = dataDir;
 process.env.SCRYPT_N ??= '16384';
-process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
 await import('../server/src/main.ts');

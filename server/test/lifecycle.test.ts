@@ -36,6 +36,8 @@ describe('admin command', () => {
     expect(imported.stdout).toMatch(/Imported \d+ documents/);
     expect((await admin('settings', 'points', 'new_user_reward=7', 'self_challenge_mode=false')).stdout).toContain('settings/points updated');
     expect((await admin('users')).stdout).toContain('No accounts yet');
+    expect(JSON.parse((await admin('doc', 'settings/points')).stdout)).toMatchObject({ fields: { new_user_reward: { integerValue: '7' } } });
+    await expect(admin('doc', 'settings/missing')).rejects.toMatchObject({ stderr: expect.stringContaining('No document') });
     expect((await admin('outbox')).stdout).toContain('The outbox is empty');
     expect((await admin('notify', '--title', 'Hello')).stdout).toContain('Sent to 0 open app(s)');
 

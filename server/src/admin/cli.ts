@@ -13,6 +13,7 @@ Commands:
   import [PACK_DIR]                 import a content pack (default: content/pack)
   settings DOC key=value …          set fields of settings/DOC (${Object.keys(settingsFields).join(', ')})
   users                             list accounts and their records
+  doc PATH                          show one stored document (e.g. users/UID, settings/points)
   disable USER | enable USER        set the "disabled" field of a user's record (USER: uid or e-mail)
   lock USER | unlock USER           refuse or allow the account's sign-in
   outbox                            show the password-reset mails
@@ -107,6 +108,12 @@ async function main(argv: string[]): Promise<void> {
       if (!rest[0]) throw new Error(`Usage: npm run admin -- ${command} USER`);
       const result = await send(command, { user: rest[0] });
       print(result, () => `${String(result.uid)}: ${command}d`);
+      return;
+    }
+    case 'doc': {
+      if (!rest[0]) throw new Error('Usage: npm run admin -- doc PATH');
+      const result = await send('document', { path: rest[0] });
+      console.log(JSON.stringify(result.document, null, 2));
       return;
     }
     case 'outbox': {

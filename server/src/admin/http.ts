@@ -107,6 +107,12 @@ export function createAdminApi(opts: {
           sendJson(ctx.res, 200, { uid: account.uid, locked: action === 'lock' });
           return true;
         }
+        case 'document': {
+          const doc = store.getDocument(asString(body.path, 'path'));
+          if (!doc) throw new ApiError('NOT_FOUND', `No document at ${String(body.path)}`);
+          sendJson(ctx.res, 200, { document: doc });
+          return true;
+        }
         case 'outbox': {
           sendJson(ctx.res, 200, { mails: auth.outbox() });
           return true;

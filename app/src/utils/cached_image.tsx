@@ -1,0 +1,60 @@
+// Network pictures: a light-grey box while loading, the same box with an
+// error icon when the picture cannot be had. The browser's HTTP cache is the
+// picture cache; lazy loading keeps pictures below the fold off the network.
+import { useState, type CSSProperties } from 'react';
+import { ErrorIcon } from './icons.tsx';
+import '../theme/pieces.css';
+
+type Status = 'loading' | 'loaded' | 'failed';
+type Veil = 'full' | 'bottom';
+
+export interface CustomCacheImageProps {
+  imageUrl: string | null | undefined;
+  /** Corner radius in pixels, all four corners. */
+  radius?: number;
+  alt?: string;
+  className?: string;
+}
+
+function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil }: CustomCacheImageProps & { veil?: Veil }) {
+  const src = imageUrl?.trim() ?? '';
+  const [seen, setSeen] = useState<{ src: string; status: Status }>({ src, status: 'loading' });
+  // A new address starts over without an effect's extra frame of the old state.
+  const status: Status = !src ? 'failed' : seen.src === src ? seen.status : 'loading';
+  const style: CSSProperties = { borderRadius: radius };
+  return (
+    <div className={`cached-image is-${status}${className ? ` ${className}` : ''}`} style={style} data-status={status}>
+      {src && (
+        <img
+          key={src}
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setSeen({ src, status: 'loaded' })}
+          onError={() => setSeen({ src, status: 'failed' })}
+        />
+      )}
+      {status === 'failed' && (
+        <div className="cached-image__error">
+          <ErrorIcon title={alt || undefined} />
+        </div>
+      )}
+      {veil && <div className={`cached-image__veil cached-image__veil--${veil}`} />}
+    </div>
+  );
+}
+
+export function CustomCacheImage(props: CustomCacheImageProps) {
+  return <CachedPicture {...props} />;
+}
+
+/** Under a uniform black veil, two thirds opaque (category tiles). */
+export function CustomCacheImageWithDarkFilterFull(props: CustomCacheImageProps) {
+  return <CachedPicture {...props} veil="full" />;
+}
+
+/** Under a gradient clear over the upper three quarters, darkening to 80 % black at the bottom (featured cards). */
+export function CustomCacheImageWithDarkFilterBottom(props: CustomCacheImageProps) {
+  return <CachedPicture {...props} veil="bottom" />;
+}
