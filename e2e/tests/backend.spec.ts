@@ -9,7 +9,7 @@ test('the app is served with its security headers and no blocked script', async 
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.locator('#root > *').first()).toBeAttached();
   expect(violations).toEqual([]);
 });
 

@@ -159,6 +159,12 @@ export const translationKeys = [
   'facebook-subtitle',
   'youtube',
   'youtube-subtitle',
+
+  // shell: title-bar controls, the loading indicator, the closed-app screen
+  'back',
+  'close',
+  'loading',
+  'app-closed',
   'about-us',
   'contact-us',
   'privacy-policy',
