@@ -33,6 +33,19 @@ describe('serving the app', () => {
     expect(res.headers.get('content-type')).toContain(type);
   });
 
+  it('compresses text files for clients that accept it, and leaves others alone', async () => {
+    fs.writeFileSync(path.join(appDir, 'assets', 'big.js'), 'console.log("varnelle");\n'.repeat(500));
+    const plain = await fetch(backend.server.url + '/assets/big.js', { headers: { 'accept-encoding': 'identity' } });
+    const original = await plain.text();
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    for (const encoding of ['br', 'gzip']) {
+      const res = await fetch(backend.server.url + '/assets/big.js', { headers: { 'accept-encoding': encoding } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(Number(res.headers.get('content-length'))).toBeLessThan(original.length / 10);
+      expect(await res.text()).toBe(original);
+    }
+  });
+
   it('sends the security headers on pages and on API errors', async () => {
     for (const address of ['/', '/v1/nothing']) {
       const res = await fetch(backend.server.url + address);

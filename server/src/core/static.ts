@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Handler, RequestContext } from './http.ts';
 
 const types: Record<string, string> = {
@@ -25,6 +26,32 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const compressible = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+// Built files never change in place, so each is compressed once per version.
+const compressed = new Map<string, Buffer>();
+
+function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = acceptEncoding ?? '';
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return undefined;
+}
+
+function compressedBody(file: string, stat: fs.Stats, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${file}:${stat.size}:${stat.mtimeMs}`;
+  let body = compressed.get(key);
+  if (!body) {
+    const raw = fs.readFileSync(file);
+    body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : zlib.gzipSync(raw, { level: 9 });
+    if (compressed.size > 500) compressed.clear();
+    compressed.set(key, body);
+  }
+  return body;
+}
+
 /** Resolves a URL path inside a folder, or undefined when it would leave it. */
 export function resolveInside(dir: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -48,6 +75,15 @@ function sendFile(ctx: RequestContext, file: string, stat: fs.Stats, cache: stri
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304);
     res.end();
+    return;
+  }
+  const type = types[path.extname(file).toLowerCase()] ?? '';
+  const encoding = compressible.test(type) && stat.size > 1024 ? encodingFor(req.headers['accept-encoding']) : undefined;
+  if (compressible.test(type)) res.setHeader('Vary', 'Accept-Encoding');
+  if (encoding) {
+    const body = compressedBody(file, stat, encoding);
+    res.writeHead(200, { 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(ctx.method === 'HEAD' ? undefined : body);
     return;
   }
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
