@@ -1,0 +1,57 @@
+// A pager moved only through its controller (no swiping). Pages are laid out
+// in reading order and slide as the controller's last move says; the pages
+// out of view are inert, so neither a tap nor a screen reader reaches them.
+import { Suspense, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { PageController, PageMove } from '../blocs/page_controller.ts';
+import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
+import { CSS_CURVES, pagesToBuild } from './tab_pager_pages.ts';
+import './tab_pager.css';
+
+export interface TabPagerProps {
+  controller: PageController;
+  /** One entry per page; a page is drawn only while it is built. */
+  pages: readonly (() => ReactNode)[];
+}
+
+function useController(controller: PageController): { page: number; move: PageMove | undefined } {
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return { page: controller.page, move: controller.lastMove };
+}
+
+export function TabPager({ controller, pages }: TabPagerProps) {
+  const { page, move } = useController(controller);
+  const count = pages.length;
+  useEffect(() => controller.attach(count), [controller, count]);
+
+  // The slide in progress, until its time is up; then only the neighbours stay built.
+  const [ended, setEnded] = useState<PageMove | undefined>(undefined);
+  const sliding = move && move !== ended && move.durationMs > 0 ? move : undefined;
+  useEffect(() => {
+    if (!sliding) return;
+    const timer = setTimeout(() => setEnded(sliding), sliding.durationMs);
+    return () => clearTimeout(timer);
+  }, [sliding]);
+
+  const shown = Math.min(Math.max(page, 0), count - 1);
+  const built = pagesToBuild(shown, count, sliding);
+  const transition = sliding ? `transform ${sliding.durationMs}ms ${CSS_CURVES[sliding.curve]}` : 'none';
+
+  return (
+    <div className="tab-pager">
+      <div className="tab-pager__track" style={{ '--pager-page': shown, transition } as CSSProperties}>
+        {built.map((index) => (
+          <section
+            key={index}
+            className="tab-pager__page"
+            style={{ '--pager-index': index } as CSSProperties}
+            inert={index !== shown}
+            aria-hidden={index !== shown || undefined}
+            data-page={index}
+          >
+            <Suspense fallback={<LoadingIndicatorWidget />}>{pages[index]?.()}</Suspense>
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
