@@ -1,7 +1,7 @@
 // The app's one Firebase app and its clients. The only module that reads the
 // build environment; everything else asks here whether it runs locally.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { readFirebaseSettings, type FirebaseSettings } from './firebase_settings.ts';
@@ -30,7 +30,9 @@ export function getFirebaseApp(): FirebaseApp {
 export function getFirebaseAuth(): Auth {
   if (!auth) {
     const s = getFirebaseSettings();
-    auth = getAuth(getFirebaseApp());
+    // No popup/redirect resolver here: it loads the provider's iframe at start-up and
+    // weighs on the first screen. The cloud popup sign-in passes it when it is used.
+    auth = initializeAuth(getFirebaseApp(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
     // Without disableWarnings the SDK pins an "emulator" banner to the page.
     if (s.mode === 'local') connectAuthEmulator(auth, s.backend.origin, { disableWarnings: true });
   }

@@ -1,6 +1,5 @@
 // Small stateless operations shared across screens. The link, e-mail and
 // store-rating operations never throw: a failure shows a toast or nothing.
-import { decodeHTML } from 'entities';
 import { formatDateTimeText } from '../models/date_time_text.ts';
 import { questionOrderFromStored, type QuestionOrder } from '../models/question_order.ts';
 import { DEFAULT_STORE_PAGE, storePageLink, supportEmailLink, WebLinks, type Links } from '../platform/links.ts';
@@ -52,7 +51,11 @@ export class AppService {
       throw new Error('getNormalText needs an HTML parser (DOMParser); none is available here');
     }
     const parsed = new DOMParser().parseFromString(html, 'text/html');
-    return decodeHTML(parsed.documentElement.textContent ?? '');
+    // A textarea's content is parsed as text with character references decoded by the
+    // parser's own full table; in the parsed (inert) document nothing loads or runs.
+    const decoder = parsed.createElement('textarea');
+    decoder.innerHTML = parsed.documentElement.textContent ?? '';
+    return decoder.value;
   }
 
   getQuestionOrder(stored: string | null | undefined): QuestionOrder {

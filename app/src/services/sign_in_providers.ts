@@ -174,7 +174,8 @@ function cloudProvider(providerId: ProviderId): AuthProvider {
 
 export class CloudProviderPopups implements SignInProviders {
   async signIn(auth: Auth, request: ProviderRequest): Promise<ProviderOutcome> {
-    return { kind: 'signed-in', credential: await signInWithPopup(auth, cloudProvider(request.providerId)) };
+    const { browserPopupRedirectResolver } = await import('firebase/auth');
+    return { kind: 'signed-in', credential: await signInWithPopup(auth, cloudProvider(request.providerId), browserPopupRedirectResolver) };
   }
 }
 

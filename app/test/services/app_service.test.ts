@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { AppService } from '../../src/services/app_service.ts';
 import { inTimeZone } from '../models/tz.ts';
