@@ -58,13 +58,19 @@ export const PUSH_REGISTRATION_KEY = 'varnelle.push.registration';
 const CLOSED = 2;
 const MAX_RECONNECT_MS = 5 * 60_000;
 
+/** The tray draws text only, and a title may carry markup. */
+export function trayText(html: string): string {
+  if (typeof DOMParser === 'undefined') return html;
+  return new DOMParser().parseFromString(html, 'text/html').documentElement.textContent ?? html;
+}
+
 /** Shows the message through the app's service worker, the only way a hidden page reaches the tray. */
 export async function showThroughServiceWorker(message: PushMessage): Promise<void> {
   if (!message.notification || browserPermission() !== 'granted') return;
   // getRegistration, not ready: ready never settles on a page without a worker.
   const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
   if (!registration) return;
-  await registration.showNotification(message.notification.title, {
+  await registration.showNotification(trayText(message.notification.title), {
     body: message.notification.body,
     tag: message.messageId,
     data: message,

@@ -179,6 +179,21 @@ export const GiftIcon = icon(
   </>,
 );
 
+export const ClockIcon = icon(
+  'ClockIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
+  </>,
+);
+export const CalendarIcon = icon(
+  'CalendarIcon',
+  <>
+    <rect x="3" y="5" width="18" height="16" rx="2" />
+    <path d="M3 10h18M8 3v4M16 3v4" />
+  </>,
+);
+
 /** The home page's bar icons by their item. */
 export const IconUtils = {
   home: HomeIcon,

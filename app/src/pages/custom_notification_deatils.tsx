@@ -1,0 +1,33 @@
+// One announcement in full. Opening it changes nothing in the box: the inbox
+// keeps no read state.
+import { useTranslation } from 'react-i18next';
+import { formatDetailsDate, notificationTitle } from '../cards/notification_text.ts';
+import type { NotificationModel } from '../models/notification_model.ts';
+import { CalendarIcon } from '../utils/icons.tsx';
+import { Screen, TitleBar } from '../utils/title_bar.tsx';
+import { HtmlBody } from '../widgets/html_body.tsx';
+import './custom_notification_deatils.css';
+
+export interface CustomNotificationDeatilsProps {
+  notification: NotificationModel;
+}
+
+export function CustomNotificationDeatils({ notification }: CustomNotificationDeatilsProps) {
+  const { t, i18n } = useTranslation();
+  const language = i18n.resolvedLanguage ?? i18n.language;
+  return (
+    <Screen titleBar={<TitleBar title={t('notification-details')} />} className="notification-details">
+      <article className="notification-details__content">
+        <header className="notification-details__head">
+          <h2 className="notification-details__title">{notificationTitle(notification, t('notifications'))}</h2>
+          <p className="notification-details__date">
+            <CalendarIcon size={16} />
+            <time dateTime={notification.date.toISOString()}>{formatDetailsDate(notification.date, language)}</time>
+          </p>
+        </header>
+        <hr className="notification-details__divider" />
+        <HtmlBody className="notification-details__body" content={notification.body ?? ''} />
+      </article>
+    </Screen>
+  );
+}
