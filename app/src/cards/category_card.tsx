@@ -1,0 +1,36 @@
+// `CategoryCard`: a category's picture under the full dark veil, its name and
+// quiz count at the bottom corner; a tap anywhere opens its quizzes.
+import type { Category } from '../models/category.ts';
+import { categoryCardView } from '../tabs/categories_tab_state.ts';
+import { CustomCacheImageWithDarkFilterFull } from '../utils/cached_image.tsx';
+import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
+import { useKeyText } from '../widgets/key_text.ts';
+import '../widgets/browse.css';
+import './category_card.css';
+
+export interface CategoryCardProps {
+  category: Category;
+  /** Instead of opening the quizzes page directly. */
+  onTap?: (category: Category) => void;
+  enterIndex?: number;
+}
+
+export function CategoryCard({ category, onTap, enterIndex }: CategoryCardProps) {
+  const navigation = useBrowseNavigation();
+  const tx = useKeyText();
+  const view = categoryCardView(category);
+  return (
+    <button
+      type="button"
+      className={`category-card${enterIndex === undefined ? '' : ' enter-up'}`}
+      style={enterIndex === undefined ? undefined : { ['--enter-index' as string]: enterIndex }}
+      onClick={() => (onTap ? onTap(category) : navigation.openQuizzes(category))}
+    >
+      <CustomCacheImageWithDarkFilterFull imageUrl={view.imageUrl} radius={12} />
+      <span className="category-card__text">
+        <span className="category-card__name">{view.name}</span>
+        <span className="category-card__count">{tx(view.quizCount)}</span>
+      </span>
+    </button>
+  );
+}

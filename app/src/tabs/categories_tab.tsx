@@ -1,0 +1,45 @@
+// `CategoriesTab`: every category, largest first, under a header that
+// collapses to a pinned bar. Pull down to fetch them again.
+import { CategoryCard } from '../cards/category_card.tsx';
+import { EmptyAnimation } from '../utils/empty_animation.tsx';
+import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
+import { useBrowseDeps } from '../widgets/browse_deps.tsx';
+import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
+import { useKeyText } from '../widgets/key_text.ts';
+import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { useScreenState } from '../widgets/use_screen_state.ts';
+import { CategoriesTabState } from './categories_tab_state.ts';
+import '../widgets/browse.css';
+import './categories_tab.css';
+
+export function CategoriesTab() {
+  const deps = useBrowseDeps();
+  const navigation = useBrowseNavigation();
+  const tx = useKeyText();
+  const state = useScreenState(() => new CategoriesTabState({ firebaseService: deps.firebaseService, navigation }));
+  const view = state.view;
+  return (
+    <div className="screen categories-tab">
+      <PullToRefresh onRefresh={() => state._onRefresh()}>
+        <header className="categories-header">
+          <h1 className="categories-header__title">{tx(state.title)}</h1>
+        </header>
+        {view.kind === 'loading' && (
+          <div className="browse-loading">
+            <LoadingIndicatorWidget />
+          </div>
+        )}
+        {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
+        {view.kind === 'items' && (
+          <ul className="browse-list categories-tab__grid">
+            {view.items.map((cell, i) => (
+              <li key={cell.category.id ?? i}>
+                <CategoryCard category={cell.category} onTap={(category) => state.onCategoryTap(category)} enterIndex={i} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// `HomeCategories`: the three largest categories side by side, with a way to
+// the categories tab. The section asks the store again each time it is made.
+import { useEffect } from 'react';
+import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
+import { HomeCategories as HomeCategoriesState } from '../tabs/home_categories_state.ts';
+import { CustomCacheImage } from '../utils/cached_image.tsx';
+import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
+import { useBlocs } from '../utils/use_bloc.ts';
+import { useBrowseDeps } from './browse_deps.tsx';
+import { useBrowseNavigation } from './browse_navigation.tsx';
+import { useKeyText } from './key_text.ts';
+import { useScreenState } from './use_screen_state.ts';
+import './browse.css';
+import './home_categories.css';
+
+export function HomeCategories() {
+  const deps = useBrowseDeps();
+  const blocs = useBlocs();
+  const navigation = useBrowseNavigation();
+  const tx = useKeyText();
+  const state = useScreenState(
+    () => new HomeCategoriesState({ firebaseService: deps.firebaseService, tabController: blocs.get(TabControllerBloc), navigation }),
+  );
+  // Each time the section is made it asks again; it keeps no fetch between makings.
+  useEffect(() => {
+    state.build();
+  }, [state]);
+  const view = state.view;
+  return (
+    <section className="home-categories">
+      <div className="section-header">
+        <h2 className="section-header__title">{tx(state.title)}</h2>
+        <button type="button" className="btn btn-text" onClick={() => state.onExploreAll()}>
+          {tx(state.exploreAll)}
+        </button>
+      </div>
+      {view.kind === 'loading' && <LoadingIndicatorWidget />}
+      {view.kind === 'failed' && <p className="browse-centred-text">{view.message}</p>}
+      {view.kind === 'empty' && <p className="browse-centred-text">{tx(view.text)}</p>}
+      {view.kind === 'items' && (
+        <ul className="home-categories__row">
+          {view.items.map((cell, i) => (
+            <li key={cell.category.id ?? i}>
+              <button type="button" className="home-categories__cell" onClick={() => state.onCategoryTap(cell.category)}>
+                <span className="home-categories__image">
+                  <CustomCacheImage imageUrl={cell.imageUrl} radius={12} />
+                </span>
+                <span className="home-categories__name">{cell.name}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
