@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { precacheList, SHELL_PUBLIC_FILES } from './src/sw/precache_list.ts';
 
 // The app is built for the project the local backend serves (npm start passes PROJECT_ID).
-process.env.VITE_LOCAL_PROJECT_ID ??= process.env.PROJECT_ID;
+if (process.env.PROJECT_ID) process.env.VITE_LOCAL_PROJECT_ID ??= process.env.PROJECT_ID;
 
 const root = import.meta.dirname;
 const publicDir = path.join(root, 'public');

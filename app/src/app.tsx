@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n as I18n } from 'i18next';
 import { appBlocs, type BlocRegistry } from './blocs/registry.ts';
-import { PlaceholderSplash } from './pages/placeholder_splash.tsx';
+import { SplashPage } from './pages/splash_page.tsx';
 import type { Analytics } from './platform/analytics.ts';
 import { sharedAnalytics } from './services/shared_platform.ts';
 import { ClosedScreen, useAppClosed } from './utils/app_exit.tsx';
@@ -35,7 +35,7 @@ function firstScreen(navigator: NavigatorStore, home: ReactNode): NavigatorStore
 }
 
 export function MyApp({
-  home = <PlaceholderSplash />,
+  home = <SplashPage />,
   blocs = appBlocs(),
   i18n,
   analytics,
