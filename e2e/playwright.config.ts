@@ -20,6 +20,7 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    screenshot: 'only-on-failure',
   },
   webServer: {
     command: 'node --import tsx e2e/serve.ts',
