@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import type { UserModel } from '../models/user_model.ts';
-import { getFirebaseStorage } from '../platform/firebase_app.ts';
+import { getFirebaseStorage } from '../platform/firebase_storage.ts';
 import { WebGallery, type Gallery } from '../platform/gallery.ts';
 import { assetUrl } from '../utils/assets.ts';
 import { useScreenContext } from '../utils/next_screen.tsx';

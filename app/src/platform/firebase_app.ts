@@ -3,14 +3,12 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { readFirebaseSettings, type FirebaseSettings } from './firebase_settings.ts';
 
 let settings: FirebaseSettings | undefined;
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 let db: Firestore | undefined;
-let storage: FirebaseStorage | undefined;
 
 /** The validated settings; throws FirebaseSettingsError for a broken build configuration. */
 export function getFirebaseSettings(): FirebaseSettings {
@@ -48,11 +46,3 @@ export function getDb(): Firestore {
   return db;
 }
 
-export function getFirebaseStorage(): FirebaseStorage {
-  if (!storage) {
-    const s = getFirebaseSettings();
-    storage = getStorage(getFirebaseApp());
-    if (s.mode === 'local') connectStorageEmulator(storage, s.backend.host, s.backend.port);
-  }
-  return storage;
-}
