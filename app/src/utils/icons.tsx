@@ -13,7 +13,7 @@ export interface IconProps {
 
 export type IconComponent = (props: IconProps) => ReactNode;
 
-function Svg({ size = 24, className, title, mirror, children }: IconProps & { children: ReactNode }) {
+function Svg({ size = 24, className, title, mirror, filled, children }: IconProps & { filled?: boolean; children: ReactNode }) {
   const classes = ['icon', mirror ? 'icon-mirror' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <svg
@@ -21,8 +21,8 @@ function Svg({ size = 24, className, title, mirror, children }: IconProps & { ch
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
+      fill={filled ? 'currentColor' : 'none'}
+      stroke={filled ? 'none' : 'currentColor'}
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -36,9 +36,10 @@ function Svg({ size = 24, className, title, mirror, children }: IconProps & { ch
   );
 }
 
-function icon(name: string, paths: ReactNode, mirrorByDefault = false): IconComponent {
+/** An icon from its paths; `filled` draws them as solid shapes instead of outlines. */
+export function icon(name: string, paths: ReactNode, mirrorByDefault = false, filled = false): IconComponent {
   const Icon = (props: IconProps) => (
-    <Svg {...props} mirror={props.mirror ?? mirrorByDefault}>
+    <Svg {...props} mirror={props.mirror ?? mirrorByDefault} filled={filled}>
       {paths}
     </Svg>
   );

@@ -1,31 +1,9 @@
 // Glyphs of the browsing screens that the shell's icon set does not have,
 // drawn the same way: outline SVG on a 24-unit grid in the text colour.
 import type { ReactNode } from 'react';
-import type { IconComponent, IconProps } from '../utils/icons.tsx';
+import { icon, type IconComponent } from '../utils/icons.tsx';
 
-function glyph(name: string, paths: ReactNode, filled = false): IconComponent {
-  const Glyph = ({ size = 24, className, title, mirror }: IconProps) => (
-    <svg
-      className={['icon', mirror ? 'icon-mirror' : '', className ?? ''].filter(Boolean).join(' ')}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? 'currentColor' : 'none'}
-      stroke={filled ? 'none' : 'currentColor'}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      role={title ? 'img' : undefined}
-      aria-label={title}
-      aria-hidden={title ? undefined : true}
-      focusable="false"
-    >
-      {paths}
-    </svg>
-  );
-  Glyph.displayName = name;
-  return Glyph;
-}
+const glyph = (name: string, paths: ReactNode, filled = false): IconComponent => icon(name, paths, false, filled);
 
 /** A coin with a star: the app's points. */
 export const PointsIcon = glyph(
