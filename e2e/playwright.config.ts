@@ -28,7 +28,7 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', RECENT_LOGIN_SECONDS: process.env.RECENT_LOGIN_SECONDS ?? '300' },
+    env: { PORT: String(port), HOST: '127.0.0.1', RECENT_LOGIN_SECONDS: process.env.RECENT_LOGIN_SECONDS ?? '15' },
     stdout: 'ignore',
     stderr: 'pipe',
   },
