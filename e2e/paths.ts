@@ -8,3 +8,6 @@ export const baseURL = `http://127.0.0.1:${e2ePort}`;
 export function e2eDataDir(): string {
   return path.join(os.tmpdir(), `varnelle-e2e-${e2ePort}`);
 }
+
+/** How recent a sign-in must be to delete an account, on the journeys' server. */
+export const recentLoginSeconds = Number(process.env.RECENT_LOGIN_SECONDS ?? 15);

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.ts';
 
-import { baseURL, e2ePort as port } from './paths.ts';
+import { baseURL, e2ePort as port, recentLoginSeconds } from './paths.ts';
 
 export default defineConfig({
   testDir: './tests',
@@ -28,7 +28,7 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', RECENT_LOGIN_SECONDS: process.env.RECENT_LOGIN_SECONDS ?? '15' },
+    env: { PORT: String(port), HOST: '127.0.0.1', RECENT_LOGIN_SECONDS: String(recentLoginSeconds) },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { accountByEmail, admin, outbox, storedDocument } from '../backend.ts';
 import { freshEmail, signUpThroughScreens, top } from '../journey.ts';
+import { recentLoginSeconds } from '../paths.ts';
 import {
   bottomBar,
   logInThroughScreens,
@@ -378,10 +379,7 @@ test.describe('account deletion', () => {
   });
 
   // The server refuses a deletion once the sign-in is older than this (the journeys' server setting).
-  const recentLoginSeconds = Number(process.env.RECENT_LOGIN_SECONDS ?? 300);
-
   test('after an old sign-in the toast tells why, the user is still signed out, and the next log-in finds no user', async ({ page }) => {
-    test.skip(recentLoginSeconds > 20, `needs the server's RECENT_LOGIN_SECONDS at 20 or less (it is ${recentLoginSeconds})`);
     test.setTimeout(60_000 + recentLoginSeconds * 1000);
     const player = await signUpThroughScreens(page);
     // A fixed age of the sign-in is the point: wait just past the server's limit.
