@@ -45,10 +45,3 @@ export const VideoIcon = glyph(
   </>,
 );
 export const StarOutlineIcon = glyph('StarOutlineIcon', <path d="m12 3 2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3l-5.5 2.9 1-6.2L3 9.6l6.2-.9z" />);
-export const ClockIcon = glyph(
-  'ClockIcon',
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7v5l3 2" />
-  </>,
-);
