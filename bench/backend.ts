@@ -26,10 +26,7 @@ async function startPool(url: string): Promise<Pool> {
   const workers = await Promise.all(
     Array.from({ length: THREADS }, (_, t) => {
       const input: WorkerInput = { url, projectId, first: t * per, clients: Math.min(per, CLIENTS - t * per) };
-      // Workers do not take the loader hooks of their parent: load the TypeScript entry through tsx.
-      const entry = new URL('./sdk-worker.ts', import.meta.url).href;
-      const boot = `import('tsx/esm/api').then((m) => m.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
-      const worker = new Worker(boot, { eval: true, workerData: input });
+      const worker = new Worker(new URL('./sdk-worker.ts', import.meta.url), { workerData: input });
       return new Promise<Worker>((resolve, reject) => {
         worker.once('message', () => resolve(worker));
         worker.once('error', reject);

@@ -1,7 +1,9 @@
 // npm run bench: prints figures; asserts nothing.
 import { benchBackend } from './backend.ts';
+import { benchColdStart } from './coldstart.ts';
 import { benchStartup } from './startup.ts';
 
 const log = (line: string) => console.log(line);
+await benchColdStart(log);
 await benchBackend(log);
 await benchStartup(log);

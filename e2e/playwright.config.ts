@@ -23,7 +23,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'node --import tsx e2e/serve.ts',
+    command: 'node e2e/serve.ts',
     cwd: '..',
     url: `${baseURL}/`,
     reuseExistingServer: false,

@@ -1,5 +1,5 @@
 // Rebuilds the app's own pictures, animations and sounds under app/public/assets:
-//   node --import tsx app/scripts/make-assets.ts
+//   node app/scripts/make-assets.ts
 // Needs ffmpeg and librsvg2-bin (Debian). The output is repeatable, so the
 // files are committed and a fresh machine needs neither. Files in these
 // folders that the script no longer makes are removed.

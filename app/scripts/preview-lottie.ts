@@ -1,7 +1,7 @@
 // Renders frames of the generated animations in headless Chromium with the
 // light Lottie player the app uses, as one contact sheet per animation, so a
 // change can be looked at before it is committed:
-//   node --import tsx app/scripts/preview-lottie.ts [out-dir] [name-filter]
+//   node app/scripts/preview-lottie.ts [out-dir] [name-filter]
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';

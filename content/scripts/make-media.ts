@@ -1,5 +1,5 @@
 // Rebuilds every file in content/media from the drawings and sounds defined
-// beside this script: node --import tsx content/scripts/make-media.ts
+// beside this script: node content/scripts/make-media.ts
 // Needs ffmpeg, librsvg2-bin and fonts-dejavu-core (Debian). Stale files are
 // removed, so the folder holds exactly what the pack can name.
 import fs from 'node:fs';

@@ -30,7 +30,7 @@ describe('admin command', () => {
     server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024' });
     const port = new URL(server.url).port;
     const admin = (...args: string[]) =>
-      run(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PORT: port } });
+      run(process.execPath, ['server/src/admin/cli.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir, PORT: port } });
 
     const imported = await admin('import');
     expect(imported.stdout).toMatch(/Imported \d+ documents/);

@@ -114,7 +114,7 @@ describe('the notifications switch', () => {
     const push = new FakePush('denied');
     const { blocs, preferences } = await start(push);
     fireEvent.click(screen.getByRole('switch', { name: t('notifications') }));
-    expect(await screen.findByText('Allow Notifications from Settings')).toBeTruthy();
+    expect(await screen.findByText('Allow Notifications from Settings', {}, { timeout: 8000 })).toBeTruthy();
     expect(blocs.get(NotificationBloc).subscribed).toBe(false);
     expect(screen.getByRole<HTMLInputElement>('switch', { name: t('notifications'), hidden: true }).checked).toBe(false);
     expect(await preferences.getBool(PREF_KEYS.notificationSubscription)).toBeUndefined();

@@ -31,8 +31,11 @@ export interface VerifiedIdToken {
 export type TokenFault = 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED';
 
 export class IdTokenFault extends Error {
-  constructor(readonly fault: TokenFault) {
+  readonly fault: TokenFault;
+
+  constructor(fault: TokenFault) {
     super(fault);
+    this.fault = fault;
     this.name = 'IdTokenFault';
   }
 }

@@ -62,12 +62,11 @@ export function parseWrite(raw: unknown, names: Names): Write {
 
 /** A failed precondition, naming the document: the read leases learn contention from it. */
 export class PreconditionFailure extends ApiError {
-  constructor(
-    status: 'NOT_FOUND' | 'ALREADY_EXISTS' | 'FAILED_PRECONDITION',
-    message: string,
-    readonly path: string,
-  ) {
+  readonly path: string;
+
+  constructor(status: 'NOT_FOUND' | 'ALREADY_EXISTS' | 'FAILED_PRECONDITION', message: string, path: string) {
     super(status, message);
+    this.path = path;
   }
 }
 

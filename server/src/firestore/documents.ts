@@ -41,12 +41,17 @@ export function toRest(names: Names, doc: StoredDoc, fields: Fields = doc.fields
 }
 
 export class DocumentService {
-  constructor(
-    private readonly tables: DocumentTables,
-    private readonly names: Names,
-    private readonly policy: AccessPolicy,
-    private readonly leases: ReadLeases,
-  ) {}
+  private readonly tables: DocumentTables;
+  private readonly names: Names;
+  private readonly policy: AccessPolicy;
+  private readonly leases: ReadLeases;
+
+  constructor(tables: DocumentTables, names: Names, policy: AccessPolicy, leases: ReadLeases) {
+    this.tables = tables;
+    this.names = names;
+    this.policy = policy;
+    this.leases = leases;
+  }
 
   private view(caller: Caller, doc: StoredDoc, mask?: string[][]): RestDocument {
     return toRest(this.names, doc, project(this.policy.visibleFields(caller, doc), mask));

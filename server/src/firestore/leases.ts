@@ -21,10 +21,13 @@ export class ReadLeases {
   private readonly contendedUntil = new Map<string, number>();
   private readonly leases = new Map<string, Lease>();
 
-  constructor(
-    private readonly leaseMs = LEASE_MS,
-    private readonly contendedMs = CONTENDED_MS,
-  ) {}
+  private readonly leaseMs: number;
+  private readonly contendedMs: number;
+
+  constructor(leaseMs = LEASE_MS, contendedMs = CONTENDED_MS) {
+    this.leaseMs = leaseMs;
+    this.contendedMs = contendedMs;
+  }
 
   /** Records a failed precondition on a document. */
   contended(path: string): void {

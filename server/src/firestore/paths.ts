@@ -41,7 +41,12 @@ export class Names {
   readonly database: string;
   readonly root: string;
 
-  constructor(readonly projectId: string, readonly databaseId = '(default)') {
+  readonly projectId: string;
+  readonly databaseId: string;
+
+  constructor(projectId: string, databaseId = '(default)') {
+    this.projectId = projectId;
+    this.databaseId = databaseId;
     this.database = `projects/${projectId}/databases/${databaseId}`;
     this.root = `${this.database}/documents`;
   }

@@ -36,7 +36,10 @@ function toDoc(row: DocRow): StoredDoc {
 export class DocumentTables {
   private readonly stmts;
 
-  constructor(private readonly db: Db) {
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
     db.exec(`
       CREATE TABLE IF NOT EXISTS fs_documents (
         coll TEXT NOT NULL,
