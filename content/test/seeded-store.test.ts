@@ -50,10 +50,21 @@ describe('the seeded demo pack', () => {
     expect(snap.docs[0]!.get('created_at')).toBeInstanceOf(Timestamp);
   });
 
+  // The self-challenge menu offers 2 to 60 questions and asks the store for
+  // that many of one quiz; every amount must be playable from two quizzes.
+  it.each([2, 10, 20, 30, 40, 50, 60])('serves a self-challenge of %i questions from more than one quiz', async (amount) => {
+    const quizIds = [...collectionOf(pack, 'quizes').keys()];
+    const served = await Promise.all(
+      quizIds.map(async (quizId) => (await getDocs(query(collection(client.db, 'questions'), where('quiz_id', '==', quizId), limit(amount)))).size),
+    );
+    expect(served.every((n) => n <= amount)).toBe(true);
+    expect(served.filter((n) => n === amount).length).toBeGreaterThanOrEqual(2);
+  });
+
   it('stores numbers as integers and settings with their types', async () => {
     const quiz = await getDoc(doc(client.db, 'quizes', 'sci-space'));
     expect(quiz.get('quiz_time')).toBe(8);
-    expect(quiz.get('question_count')).toBe(9);
+    expect(quiz.get('question_count')).toBe(33);
     const points = await getDoc(doc(client.db, 'settings', 'points'));
     expect(points.data()).toEqual({
       correct_ans_reward: 5,

@@ -38,9 +38,14 @@ export function clock(cx: number, cy: number, r: number, hour: number, minute: n
 
 function die(x: number, y: number, size: number, value: number): string {
   const at = (fx: number, fy: number) => `<circle cx="${round(x + size * fx)}" cy="${round(y + size * fy)}" r="${round(size * 0.09)}" fill="${INK}"/>`;
+  const [lo, mid, hi] = [0.27, 0.5, 0.73];
   const spots: Record<number, [number, number][]> = {
-    4: [[0.27, 0.27], [0.73, 0.27], [0.27, 0.73], [0.73, 0.73]],
-    5: [[0.27, 0.27], [0.73, 0.27], [0.5, 0.5], [0.27, 0.73], [0.73, 0.73]],
+    1: [[mid, mid]],
+    2: [[lo, lo], [hi, hi]],
+    3: [[lo, lo], [mid, mid], [hi, hi]],
+    4: [[lo, lo], [hi, lo], [lo, hi], [hi, hi]],
+    5: [[lo, lo], [hi, lo], [mid, mid], [lo, hi], [hi, hi]],
+    6: [[lo, lo], [hi, lo], [lo, mid], [hi, mid], [lo, hi], [hi, hi]],
   };
   return (
     `<rect x="${x + 6}" y="${y + 8}" width="${size}" height="${size}" rx="${size * 0.16}" fill="#000" fill-opacity="0.15"/>` +
@@ -101,6 +106,24 @@ function rightTriangle(w: number, h: number): string {
       text(bx - 108, ay - 22, '35°', 30, `fill="${INK}"`) +
       arc(ax, cy, 60, 180, 180 - 55) +
       text(ax + 28, cy + 92, 'x', 34, `fill="${ACCENT}" font-style="italic" font-weight="bold"`),
+  );
+}
+
+function pythagorasTriangle(w: number, h: number): string {
+  // Drawn to scale: legs of 3 and 4 units, 80 px to the unit.
+  const u = 80;
+  const ax = 140;
+  const ay = 340;
+  const bx = ax + 4 * u;
+  const cy = ay - 3 * u;
+  return paper(
+    w,
+    h,
+    `<polygon points="${ax},${ay} ${bx},${ay} ${ax},${cy}" fill="#fff3e0" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>` +
+      `<polyline points="${ax},${ay - 30} ${ax + 30},${ay - 30} ${ax + 30},${ay}" fill="none" stroke="${INK}" stroke-width="4"/>` +
+      text(ax - 34, (ay + cy) / 2, '3', 34, `fill="${INK}" font-weight="bold"`) +
+      text((ax + bx) / 2, ay + 30, '4', 34, `fill="${INK}" font-weight="bold"`) +
+      text((ax + bx) / 2 + 30, (ay + cy) / 2 - 26, '?', 40, `fill="${ACCENT}" font-weight="bold"`),
   );
 }
 
@@ -239,6 +262,16 @@ export function questionPictures(): Picture[] {
     { file: 'q-rainfall-chart.png', svg: rainfallChart(QW, QH) },
     { file: 'q-piano-c.png', svg: pianoKeys(QW, QH, 7) },
     ...['france', 'germany', 'sweden', 'ukraine', 'nigeria'].map(flag),
+    ...['netherlands', 'denmark', 'switzerland', 'thailand', 'poland', 'austria', 'greece', 'colombia'].map(flag),
+    { file: 'q-dice-3-6.png', svg: paper(QW, QH, die(110, 110, 170, 3) + die(320, 110, 170, 6)) },
+    { file: 'q-clock-0945.png', svg: paper(QW, QH, clock(300, 200, 170, 9, 45)) },
+    { file: 'q-clock-0720.png', svg: paper(QW, QH, clock(300, 200, 170, 7, 20)) },
+    {
+      file: 'q-fraction-2-8.png',
+      svg: paper(QW, QH, Array.from({ length: 8 }, (_, i) => wedge(300, 200, 160, i * 45, (i + 1) * 45, i < 2 ? '#43a047' : '#ffffff')).join('')),
+    },
+    { file: 'q-pentagon.png', svg: polygonPicture(QW, QH, 5, '#ffb74d') },
+    { file: 'q-triangle-3-4.png', svg: pythagorasTriangle(QW, QH) },
   ];
 }
 
@@ -255,6 +288,7 @@ export function optionPictures(): Picture[] {
     // One colour for every shape, so only the sides tell them apart.
     ...shapes.map(([name, sides]) => ({ file: `opt-shape-${name}.png`, svg: polygonPicture(OW, OH, sides, '#7986cb') })),
     ...['japan', 'bangladesh', 'palau', 'laos', 'italy', 'ireland', 'france', 'belgium'].map(flag),
+    ...['denmark', 'norway', 'finland', 'sweden', 'russia', 'netherlands', 'germany', 'hungary'].map(flag),
     clockOption(6, 30),
     clockOption(12, 30),
     clockOption(3, 30),
