@@ -18,7 +18,7 @@ export const WORLD: Growth = {
     ask('In which city is the basilica of the Sagrada Família?', ['Barcelona', 'Madrid', 'Seville', 'Lisbon'], 'Antoni Gaudí\'s <b>Sagrada Família</b> in Barcelona has been under construction since 1882.'),
     ask('In which city is the Colosseum?', ['Rome', 'Athens', 'Naples', 'Istanbul'], 'The Colosseum, the great amphitheatre of ancient <b>Rome</b>, opened in AD 80.'),
     ask('The Eiffel Tower was completed for the World\'s Fair of which year?', ['1889', '1851', '1900', '1925'], 'It was built for the Exposition Universelle of <b>1889</b>, a century after the French Revolution.'),
-    ask('Which city is overlooked by the statue of Christ the Redeemer?', ['Rio de Janeiro', 'São Paulo', 'Lisbon', 'Buenos Aires'], 'The statue stands on Corcovado mountain above <b>Rio de Janeiro</b>.'),
+    ask('Which city is overlooked by the statue of Christ the Redeemer?', ['Rio de Janeiro', 'São Paulo', 'Salvador', 'Buenos Aires'], 'The statue stands on Corcovado mountain above <b>Rio de Janeiro</b>.'),
     ask('In which country is the temple complex of Angkor Wat?', ['Cambodia', 'Thailand', 'Vietnam', 'Indonesia'], 'Angkor Wat is in <b>Cambodia</b>; it even appears on the national flag.'),
     ask('In which city is the palace complex known as the Forbidden City?', ['Beijing', 'Shanghai', 'Hong Kong', 'Xi\'an'], 'The Forbidden City in <b>Beijing</b> was the palace of the Ming and Qing emperors.'),
     ask('Which city stands on both sides of the Bosphorus, in Europe and in Asia?', ['Istanbul', 'Athens', 'Ankara', 'Cairo'], '<b>Istanbul</b> spans the Bosphorus strait, so it lies on two continents.'),

@@ -90,7 +90,7 @@ export const SPACE: Growth = {
     ask('Which is the hottest planet in the Solar System?', ['Venus', 'Mercury', 'Mars', 'Jupiter'], '<b>Venus</b>: its thick carbon dioxide atmosphere traps heat, so its surface is hotter than Mercury\'s, although Mercury is closer to the Sun.'),
     ask('How many planets are there in the Solar System?', ['8', '9', '7', '10'], 'There are <b>8</b>: Mercury, Venus, Earth, Mars, Jupiter, Saturn, Uranus and Neptune.'),
     ask('Which planet has the storm known as the Great Red Spot?', ['Jupiter', 'Mars', 'Saturn', 'Neptune'], 'The Great Red Spot is a giant storm on <b>Jupiter</b>, wider than Earth.'),
-    ask('Which world was reclassified as a dwarf planet in 2006?', ['Pluto', 'Ceres', 'Neptune', 'The Moon'], 'In 2006 the International Astronomical Union defined "planet" in a way that made <b>Pluto</b> a dwarf planet.'),
+    ask('Which world was reclassified as a dwarf planet in 2006?', ['Pluto', 'Mercury', 'Neptune', 'The Moon'], 'In 2006 the International Astronomical Union defined "planet" in a way that made <b>Pluto</b> a dwarf planet.'),
     ask('Which star is closest to Earth?', ['The Sun', 'Proxima Centauri', 'Sirius', 'Polaris'], 'The <b>Sun</b> is a star, about 150 million km away. The next closest, Proxima Centauri, is over 4 light-years away.'),
     ask('Which is the brightest star in the night sky?', ['Sirius', 'Polaris', 'Betelgeuse', 'Vega'], '<b>Sirius</b>, the Dog Star, is the brightest. Polaris, the Pole Star, is famous for staying still, not for its brightness.'),
     ask('In which year did people first land on the Moon?', ['1969', '1965', '1972', '1959'], 'Apollo 11 landed on 20 July <b>1969</b>.'),
