@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { ServerConfig } from './core/config.ts';
+import { checkAccessPolicy, type ServerConfig } from './core/config.ts';
 import { openDatabase, type Db } from './core/db.ts';
 import { ApiError, asApiError } from './core/errors.ts';
 import { sendError, type Handler, type RequestContext } from './core/http.ts';
@@ -30,6 +30,7 @@ export interface RunningServer {
 }
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  checkAccessPolicy(config);
   const db = openDatabase(config.dataDir);
   const auth = createAuth({ db, config });
   const firestore = createFirestore({ db, config, verifier: auth.verifier });

@@ -26,6 +26,8 @@ export interface ServerConfig {
   contentDir: string;
   /** Seed the demo content pack when the store is empty. */
   seed: boolean;
+  /** "app": the app's own access rules; "open": any signed-in user may read and write anything (conformance runs). */
+  accessPolicy: 'app' | 'open';
   /** Log one line per failed request. */
   log: (line: string) => void;
 }
@@ -52,6 +54,20 @@ function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new Error(`${name} must be on or off, got "${raw}"`);
 }
 
+function policySetting(env: NodeJS.ProcessEnv): 'app' | 'open' {
+  const raw = env.ACCESS_POLICY;
+  if (raw === undefined || raw === '' || raw === 'app') return 'app';
+  if (raw === 'open') return 'open';
+  throw new Error(`ACCESS_POLICY must be app or open, got "${raw}"`);
+}
+
+/** The open policy is for test runs on this machine only: never reachable from elsewhere, never a real project. */
+export function checkAccessPolicy(config: Pick<ServerConfig, 'accessPolicy' | 'host' | 'projectId'>): void {
+  if (config.accessPolicy !== 'open') return;
+  if (!isLoopback(config.host)) throw new Error(`ACCESS_POLICY=open needs a loopback HOST, got "${config.host}"`);
+  if (!config.projectId.startsWith('demo-')) throw new Error(`ACCESS_POLICY=open needs a PROJECT_ID starting with "demo-", got "${config.projectId}"`);
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST || '127.0.0.1';
   const projectId = env.PROJECT_ID || 'demo-varnelle';
@@ -71,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDir: path.resolve(env.APP_DIR || path.join(root, 'app', 'dist')),
     contentDir: path.resolve(env.CONTENT_DIR || path.join(root, 'content')),
     seed: boolSetting(env, 'SEED', true),
+    accessPolicy: policySetting(env),
     log: (line) => console.error(line),
   };
 }

@@ -1,6 +1,8 @@
 // The client-facing operations of the document store: each checks the caller against
 // the access policy, then reads or commits.
 import { ApiError } from '../core/errors.ts';
+import { aggregatedFields, parseAggregationQuery, runAggregations } from './aggregate.ts';
+import { checkQueryAccess } from './collection-group.ts';
 import { commitWrites, parseWrite, PreconditionFailure, type CommitOutcome } from './commit.ts';
 import type { ReadLeases } from './leases.ts';
 import { docKey, parseFieldPath, type DocKey, type Names } from './paths.ts';
@@ -89,11 +91,21 @@ export class DocumentService {
     rejectTransactionIds(body);
     if (body.structuredQuery === undefined) throw invalid('runQuery needs a structuredQuery');
     const q = parseQuery(body.structuredQuery, parent, this.names);
-    this.policy.checkQuery(caller, q);
+    checkQueryAccess(this.policy, caller, this.tables, q);
     const docs = runQuery(this.tables, q, this.names);
     const readTime = formatMicros(nowMicros());
     if (docs.length === 0) return [{ readTime }];
     return docs.map((doc) => ({ document: this.view(caller, doc, q.select), readTime }));
+  }
+
+  runAggregationQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
+    rejectTransactionIds(body);
+    const aq = parseAggregationQuery(body.structuredAggregationQuery, parent, this.names);
+    // Summed and averaged fields give their values away as surely as ordering on them does.
+    const read = aggregatedFields(aq).map((path) => ({ path, descending: false }));
+    checkQueryAccess(this.policy, caller, this.tables, { ...aq.query, orderBy: [...aq.query.orderBy, ...read] });
+    const aggregateFields = runAggregations(this.tables, aq, this.names);
+    return [{ result: { aggregateFields }, readTime: formatMicros(nowMicros()) }];
   }
 
   commit(caller: Caller, body: Record<string, unknown>): CommitOutcome {

@@ -43,9 +43,9 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
       }
       if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', `${method} takes POST`);
       const body = await readJson(ctx.req, bodyLimit);
-      if (method === 'runQuery') {
+      if (method === 'runQuery' || method === 'runAggregationQuery') {
         if (path !== '') splitPath(path, 'document');
-        sendJson(ctx.res, 200, service.runQuery(who, path, body));
+        sendJson(ctx.res, 200, method === 'runQuery' ? service.runQuery(who, path, body) : service.runAggregationQuery(who, path, body));
         return true;
       }
       if (path !== '') throw new ApiError('NOT_FOUND', `${method} is not a method of a document`);
@@ -58,7 +58,6 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
           return true;
         case 'beginTransaction':
         case 'rollback':
-        case 'runAggregationQuery':
         case 'listCollectionIds':
         case 'batchWrite':
           throw new ApiError('UNIMPLEMENTED', `${method} is not supported by this server`);

@@ -4,10 +4,12 @@ import type { Db } from '../core/db.ts';
 import type { Handler } from '../core/http.ts';
 import type { IdTokenVerifier } from '../core/auth-context.ts';
 import { adminStore } from './admin.ts';
+import { countStatements } from './count-index.ts';
 import { DocumentService } from './documents.ts';
 import { documentsHandler } from './http.ts';
 import { ReadLeases } from './leases.ts';
 import { Names } from './paths.ts';
+import { OpenAccessPolicy } from './open-policy.ts';
 import { AccessPolicy } from './policy.ts';
 import { DocumentTables } from './store.ts';
 
@@ -42,8 +44,10 @@ export function createFirestore(opts: { db: Db; config: ServerConfig; verifier: 
   const { db, config, verifier } = opts;
   const tables = new DocumentTables(db);
   const names = new Names(config.projectId);
+  countStatements(tables);
   const leases = new ReadLeases();
-  const service = new DocumentService(tables, names, new AccessPolicy(), leases);
+  const policy = config.accessPolicy === 'open' ? new OpenAccessPolicy() : new AccessPolicy();
+  const service = new DocumentService(tables, names, policy, leases);
   const handler = documentsHandler({ service, names, verifier, bodyLimit: config.bodyLimit });
   return {
     handle: (ctx) => handler.handle(ctx),

@@ -62,6 +62,8 @@ export interface Query {
   offset: number;
   limit?: number;
   select?: string[][];
+  /** Set for a collection group: every collection with this id under the parent ("" for the root). */
+  group?: { parent: string; collectionId: string };
 }
 
 function fieldRef(raw: unknown): string[] {
@@ -155,7 +157,6 @@ export function parseQuery(raw: unknown, parent: string, names: Names): Query {
   const from = raw.from;
   if (!Array.isArray(from) || from.length !== 1 || !isObject(from[0])) throw invalid('A query must name exactly one collection in "from"');
   const { collectionId, allDescendants } = from[0];
-  if (allDescendants === true) throw new ApiError('UNIMPLEMENTED', 'Collection group queries are not supported here');
   if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) throw invalid('from.collectionId must be a collection id');
   const coll = parent === '' ? collectionId : `${parent}/${collectionId}`;
   splitPath(coll, 'collection');
@@ -184,6 +185,7 @@ export function parseQuery(raw: unknown, parent: string, names: Names): Query {
     offset: count(raw.offset, 'offset') ?? 0,
     limit: count(raw.limit, 'limit'),
     select,
+    group: allDescendants === true ? { parent, collectionId } : undefined,
   };
 }
 

@@ -1,5 +1,6 @@
 // Runs a parsed query: picks a candidate stream from the field index when one fits,
 // otherwise scans the collection, then filters, orders, applies cursors, offset and limit.
+import { groupDocs } from './collection-group.ts';
 import { isIndexable } from './order.ts';
 import { isNameField, type Names } from './paths.ts';
 import { compareRanked, equalityFilters, matches, rank, withinCursors, type Query, type Ranked } from './query.ts';
@@ -37,6 +38,7 @@ function sorted(docs: Iterable<StoredDoc>, q: Query, names: Names): Ranked[] {
 }
 
 function candidates(tables: DocumentTables, q: Query, names: Names): Iterable<Ranked> {
+  if (q.group) return sorted(groupDocs(tables, q.group), q, names);
   const first = q.orderBy[0];
   const byNameOnly = q.orderBy.length === 1 && first !== undefined && isNameField(first.path);
   if (first && !isNameField(first.path) && first.path.length === 1 && !tables.hasUnindexed(q.coll, first.path[0] as string)) {

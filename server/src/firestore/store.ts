@@ -16,7 +16,7 @@ export interface StoredDoc {
 // Raise when the key encoding changes: the index is then rebuilt on start.
 const INDEX_VERSION = '1';
 
-interface DocRow {
+export interface DocRow {
   coll: string;
   id: string;
   fields: string;
@@ -24,7 +24,7 @@ interface DocRow {
   update_time: number;
 }
 
-function toDoc(row: DocRow): StoredDoc {
+export function toDoc(row: DocRow): StoredDoc {
   return {
     key: { coll: row.coll, id: row.id, path: `${row.coll}/${row.id}` },
     fields: JSON.parse(row.fields) as Fields,
@@ -36,7 +36,8 @@ function toDoc(row: DocRow): StoredDoc {
 export class DocumentTables {
   private readonly stmts;
 
-  private readonly db: Db;
+  /** For read-only modules that add their own statements (counts, collection groups). */
+  readonly db: Db;
 
   constructor(db: Db) {
     this.db = db;

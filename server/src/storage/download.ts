@@ -1,11 +1,13 @@
-// Reading objects: their metadata for signed-in callers, their bytes for holders of a download token.
+// Reading objects: details and bytes for callers the policy lets read, bytes for holders of a download token.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { RequestContext } from '../core/http.ts';
 import { sendJson } from '../core/http.ts';
 import { notFound, permissionDenied } from './errors.ts';
 import { toResource, type StoredObject } from './metadata.ts';
-import { checkMetadataRead, type Caller } from './policy.ts';
+import type { StoragePolicy } from './access.ts';
+import { StorageApiError } from './errors.ts';
+import type { Caller } from './policy.ts';
 import type { ObjectStore } from './store.ts';
 
 function sameToken(given: string, expected: string): boolean {
@@ -19,20 +21,34 @@ function tokenMatches(object: StoredObject, token: string | null): boolean {
   return object.downloadTokens.split(',').some((t) => sameToken(token, t));
 }
 
-export function sendMetadata(store: ObjectStore, ctx: RequestContext, bucket: string, name: string, caller: Caller): void {
-  // Before the look-up, so anonymous callers learn nothing of what exists.
-  checkMetadataRead(caller);
+export function sendMetadata(store: ObjectStore, policy: StoragePolicy, ctx: RequestContext, bucket: string, name: string, caller: Caller): void {
+  // Before the look-up, so callers who may not read learn nothing of what exists.
+  policy.checkRead(caller, name);
   const object = store.get(bucket, name);
   if (!object) throw notFound(`Object ${name} does not exist`);
   sendJson(ctx.res, 200, toResource(object));
 }
 
-export function sendMedia(store: ObjectStore, ctx: RequestContext, bucket: string, name: string): void {
+function mayRead(policy: StoragePolicy, caller: Caller, name: string): boolean {
+  if (caller === undefined) return false;
+  try {
+    policy.checkRead(caller, name);
+    return true;
+  } catch (err) {
+    if (err instanceof StorageApiError) return false;
+    throw err;
+  }
+}
+
+export function sendMedia(store: ObjectStore, policy: StoragePolicy, ctx: RequestContext, bucket: string, name: string, caller: Caller): void {
   const { req, res } = ctx;
   const object = store.get(bucket, name);
-  const token = ctx.url.searchParams.get('token');
-  // A wrong token and a missing object answer alike, so tokens cannot be used to probe names.
-  if (!object || !tokenMatches(object, token)) throw permissionDenied('Permission denied: a valid download token is needed');
+  if (mayRead(policy, caller, name)) {
+    if (!object) throw notFound(`Object ${name} does not exist`);
+  } else if (!object || !tokenMatches(object, ctx.url.searchParams.get('token'))) {
+    // A wrong token and a missing object answer alike, so tokens cannot be used to probe names.
+    throw permissionDenied('Permission denied: a valid download token is needed');
+  }
   let file: number;
   try {
     file = fs.openSync(store.blobPath(object), 'r');

@@ -7,9 +7,12 @@ import type { IdTokenVerifier } from '../core/auth-context.ts';
 import { sendMedia, sendMetadata } from './download.ts';
 import { badRequest, methodNotAllowed, notFound, toStorageError, unauthenticated } from './errors.ts';
 import { checkName, parseRoute } from './names.ts';
-import { checkDelete, checkList, permissionDeniedFor, type Caller } from './policy.ts';
+import { appPolicy, openPolicy } from './access.ts';
+import { createLister, sendList } from './list.ts';
+import type { Caller } from './policy.ts';
 import { createSessionStore } from './sessions.ts';
 import { createObjectStore } from './store.ts';
+import { createDetailsWriter, updateDetails } from './update.ts';
 import { continueResumable, multipartUpload, startResumable, type UploadDeps } from './upload.ts';
 
 function callerOf(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
@@ -20,11 +23,24 @@ function callerOf(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
   return verifier.verify(token).uid;
 }
 
+/** With a download token in the address, a stale or broken ID token beside it does not spoil the download. */
+function mediaCaller(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
+  if (!ctx.url.searchParams.has('token')) return callerOf(ctx, verifier);
+  try {
+    return callerOf(ctx, verifier);
+  } catch {
+    return undefined;
+  }
+}
+
 export function createStorage(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): Handler {
   const { db, config, verifier } = opts;
   const root = path.join(config.dataDir, 'storage');
   const store = createObjectStore(db, root);
-  const deps: UploadDeps = { store, sessions: createSessionStore(db, root), bodyLimit: config.bodyLimit };
+  const policy = config.accessPolicy === 'open' ? openPolicy(config.bodyLimit) : appPolicy;
+  const deps: UploadDeps = { store, sessions: createSessionStore(db, root), bodyLimit: config.bodyLimit, policy };
+  const list = createLister(db);
+  const writeDetails = createDetailsWriter(db);
 
   async function route(ctx: RequestContext): Promise<boolean> {
     const where = parseRoute(ctx.url.pathname);
@@ -46,29 +62,35 @@ export function createStorage(opts: { db: Db; config: ServerConfig; verifier: Id
         }
         return true;
       }
-      if (method === 'GET') checkList();
+      if (method === 'GET') {
+        sendList(list, policy, ctx, where.bucket, callerOf(ctx, verifier));
+        return true;
+      }
       throw methodNotAllowed(`${method} is not supported here`);
     }
 
     const name = checkName(where.object);
     const alt = url.searchParams.get('alt');
     if ((method === 'GET' || method === 'HEAD') && alt === 'media') {
-      sendMedia(store, ctx, where.bucket, name);
+      sendMedia(store, policy, ctx, where.bucket, name, mediaCaller(ctx, verifier));
       return true;
     }
     const caller = callerOf(ctx, verifier);
     if (method === 'GET' && (alt === null || alt === 'json')) {
-      sendMetadata(store, ctx, where.bucket, name, caller);
+      sendMetadata(store, policy, ctx, where.bucket, name, caller);
       return true;
     }
     if (method === 'DELETE') {
-      checkDelete(caller, name);
+      policy.checkDelete(caller, name);
       if (!store.delete(where.bucket, name)) throw notFound(`Object ${name} does not exist`);
       ctx.res.writeHead(204);
       ctx.res.end();
       return true;
     }
-    if (method === 'PATCH') permissionDeniedFor('changing file details');
+    if (method === 'PATCH') {
+      await updateDetails({ store, write: writeDetails, policy }, ctx, where.bucket, name, caller);
+      return true;
+    }
     throw methodNotAllowed(`${method} is not supported here`);
   }
 

@@ -30,7 +30,7 @@ export interface StoredObject {
   ownerUid: string;
 }
 
-const MAX_METADATA_BYTES = 8 * 1024;
+export const MAX_METADATA_BYTES = 8 * 1024;
 const MAX_FIELD_LENGTH = 1024;
 // Header values are sent back as they are: printable ASCII only.
 const headerSafe = /^[\x20-\x7e]*$/;
@@ -38,7 +38,9 @@ const headerSafe = /^[\x20-\x7e]*$/;
 // Clients of the cloud store can choose their own download token this way; here only the server picks tokens.
 const RESERVED_CUSTOM_KEYS = new Set(['firebasestoragedownloadtokens']);
 
-function optionalString(obj: Record<string, unknown>, key: string, headerValue: boolean): string | undefined {
+export const isReservedCustomKey = (key: string): boolean => RESERVED_CUSTOM_KEYS.has(key.toLowerCase());
+
+export function optionalString(obj: Record<string, unknown>, key: string, headerValue: boolean): string | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw badRequest(`Metadata field ${key} must be a string`);
@@ -69,7 +71,7 @@ export function parseUploadMetadata(text: string): UploadRequest {
     if (typeof custom !== 'object' || Array.isArray(custom)) throw badRequest('Custom metadata must be an object');
     for (const [key, value] of Object.entries(custom as Record<string, unknown>)) {
       if (typeof value !== 'string') throw badRequest(`Custom metadata value of ${key} must be a string`);
-      if (RESERVED_CUSTOM_KEYS.has(key.toLowerCase())) continue;
+      if (isReservedCustomKey(key)) continue;
       customMetadata[key] = value;
     }
   }

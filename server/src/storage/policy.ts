@@ -1,6 +1,6 @@
 // Who may do what in the file store. deploy/storage.rules states the same policy for the cloud.
 import { permissionDenied } from './errors.ts';
-import { isImageType, sniffImageType, type ImageType } from './sniff.ts';
+import { isImageType, sniffImageType } from './sniff.ts';
 
 export const PICTURE_FOLDER = 'user_pictures/';
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -21,7 +21,7 @@ export function isOwnPictureName(uid: string, name: string): boolean {
 
 export interface AllowedWrite {
   uid: string;
-  contentType: ImageType;
+  contentType: string;
 }
 
 /** What can be judged before the data arrives: caller, name, declared type and size. */
@@ -45,12 +45,4 @@ export function checkMetadataRead(caller: Caller): void {
 
 export function checkDelete(caller: Caller, name: string): void {
   if (caller === undefined || !isOwnPictureName(caller, name)) deny('only the owner may delete a picture');
-}
-
-export function checkList(): never {
-  deny('listing is not allowed');
-}
-
-export function permissionDeniedFor(what: string): never {
-  deny(`${what} is not allowed`);
 }

@@ -6,7 +6,8 @@ import { badRequest, conflict, notFound, permissionDenied } from './errors.ts';
 import { parseUploadMetadata, toResource, type UploadRequest } from './metadata.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { checkName } from './names.ts';
-import { checkData, checkWrite, MAX_PICTURE_BYTES, type AllowedWrite, type Caller } from './policy.ts';
+import type { StoragePolicy } from './access.ts';
+import type { AllowedWrite, Caller } from './policy.ts';
 import type { SessionStore, UploadSession } from './sessions.ts';
 import { SNIFF_BYTES } from './sniff.ts';
 import type { NewObject, ObjectStore } from './store.ts';
@@ -15,6 +16,7 @@ export interface UploadDeps {
   store: ObjectStore;
   sessions: SessionStore;
   bodyLimit: number;
+  policy: StoragePolicy;
 }
 
 const METADATA_LIMIT = 64 * 1024;
@@ -48,7 +50,7 @@ function newObject(bucket: string, name: string, allowed: AllowedWrite, meta: Up
 }
 
 function finish(deps: UploadDeps, object: NewObject, data: Buffer) {
-  checkData(object.contentType, data);
+  deps.policy.checkData(object.contentType, data);
   return deps.store.put(object, data);
 }
 
@@ -62,7 +64,7 @@ export async function multipartUpload(deps: UploadDeps, ctx: RequestContext, buc
   const meta = parseUploadMetadata(metaPart.body.toString('utf8'));
   const name = objectName(ctx.url.searchParams.get('name'), meta.name);
   const contentType = meta.contentType ?? dataPart.headers['content-type'];
-  const allowed = checkWrite(caller, name, contentType, dataPart.body.length);
+  const allowed = deps.policy.checkWrite(caller, name, contentType, dataPart.body.length);
   const stored = finish(deps, newObject(bucket, name, allowed, meta), Buffer.from(dataPart.body));
   sendJson(ctx.res, 200, toResource(stored));
 }
@@ -96,7 +98,7 @@ export async function startResumable(deps: UploadDeps, ctx: RequestContext, buck
     throw badRequest('A resumable upload needs X-Goog-Upload-Header-Content-Length');
   }
   const contentType = meta.contentType ?? header(req, 'x-goog-upload-header-content-type');
-  const allowed = checkWrite(caller, name, contentType, size);
+  const allowed = deps.policy.checkWrite(caller, name, contentType, size);
   const session = deps.sessions.start(newObject(bucket, name, allowed, meta), size);
   const url = `${uploadOrigin(req)}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}` +
     `&upload_id=${session.id}&upload_protocol=resumable`;
@@ -146,7 +148,7 @@ export async function continueResumable(
     throw badRequest(`Upload offset must be ${session.received}`);
   }
   const room = session.totalSize - session.received;
-  const chunk = await readBody(req, commands.has('upload') ? Math.min(room, deps.bodyLimit, MAX_PICTURE_BYTES) : 0);
+  const chunk = await readBody(req, commands.has('upload') ? Math.min(room, deps.bodyLimit, deps.policy.maxSize) : 0);
   // Another request on this session may have moved it on while this body arrived; from here on all is synchronous.
   const current = deps.sessions.get(uploadId);
   if (!current || current.received !== session.received || current.finalGeneration !== undefined) {
@@ -156,7 +158,7 @@ export async function continueResumable(
     // The first bytes already tell a wrong type: stop before taking the rest.
     if (session.received === 0 && chunk.length >= Math.min(SNIFF_BYTES, session.totalSize)) {
       try {
-        checkData(session.object.contentType, chunk);
+        deps.policy.checkData(session.object.contentType, chunk);
       } catch (err) {
         deps.sessions.cancel(session.id);
         throw err;
@@ -171,7 +173,7 @@ export async function continueResumable(
   }
   let stored;
   try {
-    checkWrite(caller, session.object.name, session.object.contentType, session.received);
+    deps.policy.checkWrite(caller, session.object.name, session.object.contentType, session.received);
     stored = finish(deps, session.object, deps.sessions.data(session));
   } catch (err) {
     deps.sessions.cancel(session.id);
