@@ -105,7 +105,7 @@ describe('aggregations', () => {
     ['no documents', 'nobody', { c: 0, s: 0, a: null }],
     ['a total beyond 64 bits', 'big', { c: 2, s: 9223372036854775808, a: 4611686018427387904 }],
     ['a NaN', 'nan', { c: 2, s: NaN, a: NaN }],
-    ['the smallest integer and a positive one', 'neg', { c: 2, s: -9223372036854775803, a: -4611686018427387901.5 }],
+    ['the smallest integer and a positive one', 'neg', { c: 2, s: Number(-(2n ** 63n) + 5n), a: Number(-(2n ** 63n) + 5n) / 2 }],
     ['an array, which is not a number', 'arr', { c: 1, s: 0, a: null }],
   ])('count, sum and average over %s', async (_label, group, expected) => {
     const snap = await getAggregate(query(scoresOf(), where('g', '==', group)), { c: count(), s: sum('n'), a: average('n') });
@@ -140,7 +140,7 @@ describe('aggregations', () => {
     ['a double makes the sum a double', 'y', { doubleValue: 7.5 }, { doubleValue: 3.75 }],
     ['no numbers sum to integer zero and average to null', 'z', { integerValue: '0' }, { nullValue: null }],
     ['an overflowing total is a double', 'big', { doubleValue: 9223372036854775808 }, { doubleValue: 4611686018427387904 }],
-    ['a total back within 64 bits stays an integer', 'neg', { integerValue: '-9223372036854775803' }, { doubleValue: -4611686018427387901.5 }],
+    ['a total back within 64 bits stays an integer', 'neg', { integerValue: '-9223372036854775803' }, { doubleValue: Number(-(2n ** 63n) + 5n) / 2 }],
     ['NaN is carried as text', 'nan', { doubleValue: 'NaN' }, { doubleValue: 'NaN' }],
   ])('types results as the cloud does: %s', async (_label, group, sumValue, avgValue) => {
     const fields = await aggregate(inGroup(group), [

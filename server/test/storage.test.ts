@@ -76,6 +76,8 @@ describe('file store uploads and downloads', () => {
       expect(answer.status, label).toBe(403);
       expect(answer.json, label).toEqual({ error: { code: 403, message: expect.any(String) } });
     }
+    // The owner's ID token alone is enough, as it is for the SDK's own downloads.
+    expect((await send(withToken(url, null), { token })).status).toBe(200);
   });
 
   it('gives a new upload under the same name a new token and retires the old address', async () => {
