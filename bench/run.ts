@@ -6,4 +6,5 @@ import { benchStartup } from './startup.ts';
 const log = (line: string) => console.log(line);
 await benchColdStart(log);
 await benchBackend(log);
+await (await import('./aggregate.ts')).benchAggregate(log);
 await benchStartup(log);

@@ -4,6 +4,8 @@ import {
   collection,
   collectionGroup,
   count,
+  deleteDoc,
+  doc,
   documentId,
   endBefore,
   getAggregate,
@@ -13,6 +15,7 @@ import {
   limitToLast,
   orderBy,
   query,
+  setDoc,
   startAfter,
   startAt,
   sum,
@@ -21,7 +24,10 @@ import {
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestValue } from '../src/firestore/index.ts';
-import { startTestBackend, type TestBackend } from './helpers/server.ts';
+import fs from 'node:fs';
+import { openDatabase } from '../src/core/db.ts';
+import { DocumentTables } from '../src/firestore/store.ts';
+import { makeTempDir, startTestBackend, type TestBackend } from './helpers/server.ts';
 import { newUser, rpc, type User } from './firestore-support.ts';
 
 const s = (v: string) => ({ stringValue: v });
@@ -160,9 +166,36 @@ describe('aggregations', () => {
     expect(await aggregate(undefined, [{ alias: 'c', count: { upTo } }])).toEqual({ c: { integerValue: expected } });
   });
 
+  it('keeps whole-collection counts right through creates, overwrites and deletes', async () => {
+    const tally = collection(user.db, 'tally');
+    const counted = async () => (await getCount(tally)).data().count;
+    await Promise.all(['a', 'b', 'c'].map((id) => setDoc(doc(tally, id), { v: 1 })));
+    await setDoc(doc(tally, 'a'), { v: 2 });
+    await deleteDoc(doc(tally, 'b'));
+    await deleteDoc(doc(tally, 'never-there'));
+    expect(await counted()).toBe(2);
+    expect((await getCount(collection(user.db, 'tally/a/tally'))).data().count).toBe(0);
+  });
+
   it('answers aggregations under a document parent, and names unaliased ones', async () => {
     expect(await aggregate(undefined, [{ count: {} }, { sum: field('n') }], 'leagues/l1')).toEqual({ field_1: { integerValue: '7' }, field_2: { integerValue: '21' } });
   });
+});
+
+it('counts documents stored before the counts were kept', async () => {
+  const dataDir = makeTempDir();
+  const db = openDatabase(dataDir);
+  const tables = new DocumentTables(db);
+  for (let i = 0; i < 5; i++) tables.put({ key: { coll: 'older', id: `d${i}`, path: `older/d${i}` }, fields: {}, createTime: 1, updateTime: 1 });
+  db.close();
+  const backend = await startTestBackend({ accessPolicy: 'open' }, dataDir);
+  try {
+    const user = await newUser(backend, 'late');
+    expect((await getCount(collection(user.db, 'older'))).data().count).toBe(5);
+  } finally {
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('collection groups', () => {

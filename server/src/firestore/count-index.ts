@@ -15,17 +15,31 @@ const prepared = new WeakMap<DocumentTables, ReturnType<typeof statements>>();
 
 function statements(tables: DocumentTables) {
   const { db } = tables;
-  // Keeps whole-collection counts to the keys instead of every stored document's fields.
-  db.exec('CREATE INDEX IF NOT EXISTS fs_documents_coll ON fs_documents (coll)');
+  // Documents per collection, kept by the database itself on every insert and delete,
+  // so that counting a whole collection does not walk its keys.
+  db.transaction(() => {
+    const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'fs_collection_counts'").get() !== undefined;
+    if (exists) return;
+    db.exec(`
+      CREATE TABLE fs_collection_counts (coll TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+      INSERT INTO fs_collection_counts (coll, n) SELECT coll, COUNT(*) FROM fs_documents GROUP BY coll;
+      CREATE TRIGGER fs_count_insert AFTER INSERT ON fs_documents BEGIN
+        INSERT INTO fs_collection_counts (coll, n) VALUES (new.coll, 1) ON CONFLICT (coll) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER fs_count_delete AFTER DELETE ON fs_documents BEGIN
+        UPDATE fs_collection_counts SET n = n - 1 WHERE coll = old.coll;
+      END;
+    `);
+  }).immediate();
   return {
-    all: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM fs_documents WHERE coll = ?'),
+    all: db.prepare<[string], { n: number }>('SELECT n FROM fs_collection_counts WHERE coll = ?'),
     holding: db.prepare<[string, string, string, string], { n: number }>(
       'SELECT (SELECT COUNT(*) FROM fs_field_index WHERE coll = ? AND field = ?) + (SELECT COUNT(*) FROM fs_unindexed WHERE coll = ? AND field = ?) AS n',
     ),
   };
 }
 
-/** Prepares the statements (and the index they use) once per store. */
+/** Prepares the statements (and the counts they read) once per store. */
 export function countStatements(tables: DocumentTables): ReturnType<typeof statements> {
   let s = prepared.get(tables);
   if (!s) {
