@@ -29,6 +29,7 @@ const cases: Case[] = [
   { name: 'delete with a token that is a number', path: (b) => toolkitUrl(b, 'delete'), body: { idToken: 42 }, status: 400, message: /^INVALID_ARGUMENT/ },
   { name: 'update with a non-list deleteAttribute', path: (b) => toolkitUrl(b, 'update'), body: { idToken: 'x', deleteAttribute: 'DISPLAY_NAME' }, status: 400, message: /^INVALID_ARGUMENT/ },
   { name: 'an unknown operation', path: (b) => toolkitUrl(b, 'signInWithMagic'), body: {}, status: 404, message: /No such address/ },
+  { name: 'an operation of the protocol not served here', path: (b) => toolkitUrl(b, 'signInWithCustomToken'), body: {}, status: 501, message: /not supported/ },
   { name: 'a GET of an operation', path: (b) => toolkitUrl(b, 'signUp'), body: undefined, method: 'GET', status: 404, message: /No such address/ },
   { name: 'another API version', path: (b) => `${b.url}/identitytoolkit.googleapis.com/v3/accounts:signUp`, body: {}, status: 404, message: /No such address/ },
   { name: 'a reset of another kind', path: (b) => toolkitUrl(b, 'sendOobCode'), body: { requestType: 'VERIFY_EMAIL', email: 'a@example.com' }, status: 400, message: /^INVALID_REQ_TYPE/ },

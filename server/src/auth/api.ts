@@ -4,6 +4,7 @@ import { readBody, readJson, sendJson, type Handler, type RequestContext } from 
 import type { ServerConfig } from '../core/config.ts';
 import type { Body } from './fields.ts';
 import { maxPasswordLength, minPasswordLength } from './password-sign-in.ts';
+import { UNSERVED_ACCOUNT_METHODS } from './unserved.ts';
 
 const toolkitPrefix = '/identitytoolkit.googleapis.com/';
 const accountsPrefix = '/identitytoolkit.googleapis.com/v1/accounts:';
@@ -57,6 +58,9 @@ export function createApi(config: ServerConfig, operations: Record<string, Opera
       return true;
     }
     const operation = path.startsWith(accountsPrefix) ? known.get(path.slice(accountsPrefix.length)) : undefined;
+    if (!operation && ctx.method === 'POST' && UNSERVED_ACCOUNT_METHODS.has(path.slice(accountsPrefix.length))) {
+      throw new ApiError('UNIMPLEMENTED', `${path.slice(accountsPrefix.length)} is not supported by this server`);
+    }
     if (!operation || ctx.method !== 'POST') throw new ApiError('NOT_FOUND', `No such address: ${path}`);
     sendJson(ctx.res, 200, await operation(await readJson(ctx.req, limit), ctx));
     return true;

@@ -4,6 +4,7 @@ import { ApiError } from '../core/errors.ts';
 import { bearerToken, readJson, sendJson, type Handler, type RequestContext } from '../core/http.ts';
 import type { DocumentService } from './documents.ts';
 import { splitPath, type Names } from './paths.ts';
+import { UNSERVED_METHODS, unservedVerb } from './unserved.ts';
 import type { Caller } from './policy.ts';
 
 const route = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
@@ -37,7 +38,7 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
       const who = caller(ctx, verifier);
 
       if (method === undefined) {
-        if (ctx.method !== 'GET' || path === '') throw new ApiError('NOT_FOUND', 'Unknown document store method');
+        if (ctx.method !== 'GET' || path === '' || path.split('/').length % 2 !== 0) throw unservedVerb(ctx.method, path);
         sendJson(ctx.res, 200, service.getDocument(who, path));
         return true;
       }
@@ -48,6 +49,7 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
         sendJson(ctx.res, 200, method === 'runQuery' ? service.runQuery(who, path, body) : service.runAggregationQuery(who, path, body));
         return true;
       }
+      if (UNSERVED_METHODS.has(method)) throw new ApiError('UNIMPLEMENTED', `${method} is not supported by this server`);
       if (path !== '') throw new ApiError('NOT_FOUND', `${method} is not a method of a document`);
       switch (method) {
         case 'batchGet':
@@ -56,11 +58,6 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
         case 'commit':
           sendJson(ctx.res, 200, service.commit(who, body));
           return true;
-        case 'beginTransaction':
-        case 'rollback':
-        case 'listCollectionIds':
-        case 'batchWrite':
-          throw new ApiError('UNIMPLEMENTED', `${method} is not supported by this server`);
         default:
           throw new ApiError('NOT_FOUND', `Unknown document store method "${method.slice(0, 40)}"`);
       }
