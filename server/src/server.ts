@@ -6,6 +6,8 @@ import { openDatabase, type Db } from './core/db.ts';
 import { ApiError, asApiError } from './core/errors.ts';
 import { sendError, type Handler, type RequestContext } from './core/http.ts';
 import { setSecurityHeaders } from './core/security-headers.ts';
+import { createHostCheck } from './core/host-check.ts';
+import { answerClientError } from './core/client-errors.ts';
 import { appShell, staticFolder } from './core/static.ts';
 import { createAuth, type AuthModule } from './auth/index.ts';
 import { createFirestore, type FirestoreModule } from './firestore/index.ts';
@@ -51,6 +53,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     appShell(config.appDir),
   ];
 
+  const checkHost = createHostCheck(config);
   const server = http.createServer(async (req, res) => {
     setSecurityHeaders(res);
     let url: URL;
@@ -68,6 +71,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       clientAddress: req.socket.remoteAddress ?? 'unknown',
     };
     try {
+      checkHost(req);
       for (const handler of handlers) {
         if (await handler.handle(ctx)) return;
       }
@@ -83,6 +87,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   server.keepAliveTimeout = 5000;
   server.requestTimeout = 60_000;
+  server.on('clientError', answerClientError);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -113,7 +118,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         server.close(() => {
           clearInterval(sweep);
           db.close();
-          resolve();
+          void auth.close().then(resolve, resolve);
         });
         server.closeIdleConnections();
         // Requests still running after this long are cut.

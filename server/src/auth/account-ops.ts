@@ -57,7 +57,7 @@ export function createAccountOps(core: AuthCore) {
       checkNewPassword(password);
       if (!account.email) throw authError('MISSING_EMAIL');
       requireRecentSignIn(token.authTimeSec);
-      const passwordHash = await hashPassword(password, config.scryptN);
+      const passwordHash = await hashPassword(password, config.scryptN, core.hashPool);
       db.transaction(() => {
         accounts.setPassword(account.uid, passwordHash, core.nowMs());
         sessions.endAll(account.uid, 'TOKEN_EXPIRED');

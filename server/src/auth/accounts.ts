@@ -187,7 +187,9 @@ export function createAccountStore(db: Db) {
     },
     /** Sets a new password and ends every earlier session of the account. */
     setPassword(uid: string, passwordHash: string, at: number): void {
-      setPassword.run(passwordHash, at, Math.floor(at / 1000), uid);
+      // Tokens carry whole seconds: one signed in the same second as the change, before
+      // it, must not pass, so the cut is the next whole second.
+      setPassword.run(passwordHash, at, Math.floor(at / 1000) + 1, uid);
     },
     setProfile(uid: string, displayName: string | undefined, photoUrl: string | undefined): void {
       setProfile.run(displayName ?? null, photoUrl ?? null, uid);

@@ -1,6 +1,6 @@
 // Routes of the Identity Toolkit and Secure Token addresses to the operations.
 import { ApiError } from '../core/errors.ts';
-import { readBody, readJson, sendJson, type Handler, type RequestContext } from '../core/http.ts';
+import { readBody, readJson, readText, sendJson, type Handler, type RequestContext } from '../core/http.ts';
 import type { ServerConfig } from '../core/config.ts';
 import type { Body } from './fields.ts';
 import { maxPasswordLength, minPasswordLength } from './password-sign-in.ts';
@@ -25,7 +25,7 @@ const passwordPolicy = {
 async function readTokenParams(ctx: RequestContext, limit: number): Promise<Body> {
   const type = ctx.req.headers['content-type'] ?? '';
   if (type.startsWith('application/json')) return readJson(ctx.req, limit);
-  const text = (await readBody(ctx.req, limit)).toString('utf8');
+  const text = readText(await readBody(ctx.req, limit));
   return Object.fromEntries(new URLSearchParams(text));
 }
 
@@ -47,6 +47,8 @@ export function createApi(config: ServerConfig, operations: Record<string, Opera
 
   async function route(ctx: RequestContext): Promise<boolean> {
     const path = ctx.url.pathname;
+    // Tokens and account data must never sit in a shared or browser cache.
+    if (path === tokenPath || path.startsWith(toolkitPrefix)) ctx.res.setHeader('Cache-Control', 'no-store');
     if (path === tokenPath) {
       if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', `No such address: ${path}`);
       sendJson(ctx.res, 200, await refresh(await readTokenParams(ctx, limit), ctx));

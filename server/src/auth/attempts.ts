@@ -23,15 +23,18 @@ export function createAttemptLimiter(db: Db, limits: AttemptLimits, nowMs: () =>
   /**
    * Claims an attempt, counted as failed until `succeeded` is called, so that
    * parallel attempts cannot slip past the limit while their hashes run.
-   * Returns undefined (and records nothing) when either limit is already reached.
+   * Returns undefined (and records nothing) when the address's limit is reached.
+   * An account past its own limit is only slowed (`slowed`), never closed: whoever
+   * guesses at it cannot keep its owner out.
    */
-  const begin = db.transaction((email: string, address: string): { succeeded(): void } | undefined => {
+  const begin = db.transaction((email: string, address: string): { slowed: boolean; succeeded(): void } | undefined => {
     const now = nowMs();
     const since = now - windowMs;
-    if (count.get(accountKey(email), since)!.n >= limits.perAccount) return undefined;
     if (count.get(addressKey(address), since)!.n >= limits.perAddress) return undefined;
+    const slowed = count.get(accountKey(email), since)!.n >= limits.perAccount;
     const ids = [accountKey(email), addressKey(address)].map((key) => insert.run(key, now).lastInsertRowid);
     return {
+      slowed,
       succeeded() {
         for (const id of ids) remove.run(id);
       },

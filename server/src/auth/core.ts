@@ -6,6 +6,7 @@ import { createAttemptLimiter } from './attempts.ts';
 import { authError } from './errors.ts';
 import { createIdTokens, IdTokenFault, idTokenLifeSeconds, type VerifiedIdToken } from './id-tokens.ts';
 import { createSessionStore } from './sessions.ts';
+import { HashPool } from './hash-pool.ts';
 
 export interface TokenPair {
   idToken: string;
@@ -17,6 +18,7 @@ export function createCore(db: Db, config: ServerConfig, tokenSecret: Buffer, no
   const accounts = createAccountStore(db);
   const sessions = createSessionStore(db, nowMs);
   const idTokens = createIdTokens(tokenSecret, config.projectId, nowMs);
+  const hashPool = new HashPool(config.hashWorkers, config.hashQueue);
   const attempts = createAttemptLimiter(
     db,
     { perAccount: config.maxFailedPerAccount, perAddress: config.maxFailedPerAddress },
@@ -46,7 +48,8 @@ export function createCore(db: Db, config: ServerConfig, tokenSecret: Buffer, no
   /** A fresh sign-in: new session, new tokens, the sign-in time recorded. */
   async function signIn(account: Account, provider: string): Promise<TokenPair> {
     const now = nowMs();
-    const authTimeSec = Math.floor(now / 1000);
+    // A sign-in right after a password change counts from the change's cut, less than a second ahead.
+    const authTimeSec = Math.max(Math.floor(now / 1000), account.validSinceSec);
     accounts.recordLogin(account.uid, now);
     const idToken = await mintIdToken(account, provider, authTimeSec);
     const refreshToken = sessions.create({ uid: account.uid, provider, authTimeSec });
@@ -77,7 +80,7 @@ export function createCore(db: Db, config: ServerConfig, tokenSecret: Buffer, no
     return { account: account!, token };
   }
 
-  return { db, config, nowMs, accounts, sessions, idTokens, attempts, identities, mintIdToken, signIn, accountFault, accountOfIdToken };
+  return { db, config, nowMs, hashPool, accounts, sessions, idTokens, attempts, identities, mintIdToken, signIn, accountFault, accountOfIdToken };
 }
 
 export type AuthCore = ReturnType<typeof createCore>;

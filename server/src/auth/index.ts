@@ -45,6 +45,8 @@ export interface AuthModule extends Handler {
   outbox(): OutboxMail[];
   /** Locks or unlocks an account; false when there is no such account. */
   setAccountLocked(uid: string, locked: boolean): boolean;
+  /** Stops the password-hashing threads. */
+  close(): Promise<void>;
 }
 
 export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
@@ -61,7 +63,7 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
   const api = createApi(
     config,
     {
-      signUp: (body) => passwords.signUp(body),
+      signUp: (body, ctx) => passwords.signUp(body, ctx.clientAddress),
       signInWithPassword: (body, ctx) => passwords.signInWithPassword(body, ctx.clientAddress),
       signInWithIdp: (body) => idp.signInWithIdp(body),
       lookup: (body) => accountOps.lookup(body),
@@ -116,5 +118,6 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
     },
     outbox: () => reset.outbox(),
     setAccountLocked: (uid, locked) => core.accounts.setDisabled(uid, locked),
+    close: () => core.hashPool.close(),
   };
 }

@@ -92,7 +92,7 @@ export function createPasswordReset(core: AuthCore) {
     const row = liveCode(code);
     if (newPassword === undefined) return { kind: 'identitytoolkit#ResetPasswordResponse', email: row.email, requestType: row.request_type };
     checkNewPassword(newPassword);
-    const passwordHash = await hashPassword(newPassword, config.scryptN);
+    const passwordHash = await hashPassword(newPassword, config.scryptN, core.hashPool);
     const applied = db.transaction(() => {
       // Claimed only now, so two uses racing each other cannot both win.
       if (useCode.run(core.nowMs(), row.hash).changes === 0) return false;

@@ -4,6 +4,9 @@ import { isValidEmail, newUid, normaliseEmail } from './accounts.ts';
 import { authError } from './errors.ts';
 import { optionalString, type Body } from './fields.ts';
 import { dummyVerifier, hashPassword, verifyPassword } from './passwords.ts';
+import { HashPoolFull } from './hash-pool.ts';
+import { RateLimiter } from '../core/limits.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 export const minPasswordLength = 6;
 // Long enough for any passphrase, short enough that hashing it is no burden.
@@ -32,11 +35,26 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function createPasswordSignIn(core: AuthCore) {
-  const { accounts, attempts, config } = core;
-  const dummyCheck = dummyVerifier(config.scryptN);
+const tooMany = () => authError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many unsuccessful login attempts. Please try again later.');
 
-  async function signUp(body: Body): Promise<Record<string, unknown>> {
+/** Hashing refused because the pool is full: the same answer as any other flood. */
+async function unlessBusy<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HashPoolFull) throw tooMany();
+    throw err;
+  }
+}
+
+export function createPasswordSignIn(core: AuthCore) {
+  const { accounts, attempts, config, hashPool } = core;
+  const dummyCheck = dummyVerifier(config.scryptN, hashPool);
+  // Every sign-up and sign-in costs a password hash: each client address gets its share.
+  const signUps = new RateLimiter(config.signUpsPerMinute, 60_000, core.nowMs);
+  const signIns = new RateLimiter(config.signInsPerMinute, 60_000, core.nowMs);
+
+  async function signUp(body: Body, clientAddress: string): Promise<Record<string, unknown>> {
     if (body.idToken !== undefined) throw authError('OPERATION_NOT_ALLOWED : Linking accounts is not supported.');
     if (body.email === undefined && body.password === undefined) {
       // Anonymous accounts are not offered.
@@ -46,7 +64,8 @@ export function createPasswordSignIn(core: AuthCore) {
     const password = checkNewPassword(optionalString(body, 'password'));
     const displayName = optionalString(body, 'displayName');
     if (accounts.getByEmail(email)) throw authError('EMAIL_EXISTS');
-    const passwordHash = await hashPassword(password, config.scryptN);
+    if (!signUps.take(clientAddress)) throw tooMany();
+    const passwordHash = await unlessBusy(hashPassword(password, config.scryptN, hashPool));
     const now = core.nowMs();
     const uid = newUid();
     try {
@@ -64,16 +83,25 @@ export function createPasswordSignIn(core: AuthCore) {
     const email = readEmail(body);
     const password = optionalString(body, 'password');
     if (password === undefined || password === '') throw authError('MISSING_PASSWORD');
-    const attempt = attempts.begin(email, clientAddress);
     // Refused before any hashing, so a flood of guesses costs the server nothing.
-    if (!attempt) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many unsuccessful login attempts. Please try again later.');
+    if (!signIns.take(clientAddress)) throw tooMany();
+    const attempt = attempts.begin(email, clientAddress);
+    if (!attempt) throw tooMany();
+    // Past the account's limit every attempt waits first, the owner's as well, but is still checked.
+    if (attempt.slowed) await sleep(config.slowSignInMs);
     const account = accounts.getByEmail(email);
     let ok = false;
-    if (account?.passwordHash && password.length <= maxPasswordLength) {
-      ok = await verifyPassword(password, account.passwordHash);
-    } else {
-      // Same work and the same answer as a wrong password: which addresses exist stays unknown.
-      await dummyCheck(password.slice(0, maxPasswordLength));
+    try {
+      if (account?.passwordHash && password.length <= maxPasswordLength) {
+        ok = await unlessBusy(verifyPassword(password, account.passwordHash, hashPool));
+      } else {
+        // Same work and the same answer as a wrong password: which addresses exist stays unknown.
+        await unlessBusy(dummyCheck(password.slice(0, maxPasswordLength)));
+      }
+    } catch (err) {
+      // Not checked at all: not a failure of this password.
+      attempt.succeeded();
+      throw err;
     }
     if (!ok || !account) throw authError('INVALID_LOGIN_CREDENTIALS');
     attempt.succeeded();

@@ -1,6 +1,6 @@
 // The page a reset link opens: a plain form posted back here, so no script is needed.
 import { ApiError } from '../core/errors.ts';
-import { readBody, type Handler, type RequestContext } from '../core/http.ts';
+import { readBody, readText, type Handler, type RequestContext } from '../core/http.ts';
 import { escapeHtml, sendPage } from './html.ts';
 import { minPasswordLength } from './password-sign-in.ts';
 import { resetPagePath } from './password-reset.ts';
@@ -53,7 +53,7 @@ export function createResetPage(resetPassword: ResetPassword, bodyLimit: number)
   }
 
   async function submit(ctx: RequestContext): Promise<void> {
-    const fields = new URLSearchParams((await readBody(ctx.req, bodyLimit)).toString('utf8'));
+    const fields = new URLSearchParams(readText(await readBody(ctx.req, bodyLimit)));
     const code = fields.get('oobCode') ?? '';
     const newPassword = fields.get('newPassword') ?? '';
     let email = '';

@@ -18,6 +18,28 @@ export interface ServerConfig {
   maxFailedPerAccount: number;
   /** Failed password sign-ins allowed per client address per hour. */
   maxFailedPerAddress: number;
+  /** Sign-ups allowed per client address per minute. */
+  signUpsPerMinute: number;
+  /** Password sign-ins (right or wrong) allowed per client address per minute. */
+  signInsPerMinute: number;
+  /** Extra wait before checking a password of an account past its failure limit, in ms. */
+  slowSignInMs: number;
+  /** Threads that hash passwords, and how many hashings may wait for one. */
+  hashWorkers: number;
+  hashQueue: number;
+  /** Host names served besides the loopback ones (LAN use). */
+  allowedHosts: string[];
+  /** Origins besides the server's own whose pages may send state-changing requests. */
+  allowedOrigins: string[];
+  /** Open push streams per user and per client address; a stream is closed after pushStreamSeconds. */
+  pushStreamsPerUser: number;
+  pushStreamsPerAddress: number;
+  pushStreamSeconds: number;
+  /** Push registrations kept per user; a new one beyond this replaces the oldest. */
+  pushTokensPerUser: number;
+  /** Analytics events accepted per user per hour, and the days they are kept. */
+  analyticsPerUserPerHour: number;
+  analyticsRetentionDays: number;
   /** Whether the local sign-in provider page is served. */
   providerPage: boolean;
   /** Folder of the built app; missing is fine. */
@@ -45,6 +67,12 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
   return value;
 }
+
+function listSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
+}
+
+const wildcardHosts = new Set(['0.0.0.0', '::', '']);
 
 function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name];
@@ -82,7 +110,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     scryptN: intSetting(env, 'SCRYPT_N', 131072),
     recentLoginSeconds: intSetting(env, 'RECENT_LOGIN_SECONDS', 300),
     maxFailedPerAccount: intSetting(env, 'MAX_FAILED_PER_ACCOUNT', 100),
-    maxFailedPerAddress: intSetting(env, 'MAX_FAILED_PER_ADDRESS', 1000),
+    // Lower than the account's limit: one address alone never slows an account down.
+    maxFailedPerAddress: intSetting(env, 'MAX_FAILED_PER_ADDRESS', 50),
+    signUpsPerMinute: intSetting(env, 'SIGN_UPS_PER_MINUTE', 20),
+    signInsPerMinute: intSetting(env, 'SIGN_INS_PER_MINUTE', 60),
+    slowSignInMs: 2000,
+    hashWorkers: intSetting(env, 'HASH_WORKERS', 2) || 1,
+    hashQueue: 16,
+    // The name the server was told to listen on is one of its own.
+    allowedHosts: [...listSetting(env, 'ALLOWED_HOSTS'), ...(wildcardHosts.has(host) || isLoopback(host) ? [] : [host])],
+    allowedOrigins: listSetting(env, 'ALLOWED_ORIGINS'),
+    pushStreamsPerUser: 8,
+    pushStreamsPerAddress: 64,
+    pushStreamSeconds: 900,
+    pushTokensPerUser: 10,
+    analyticsPerUserPerHour: 1000,
+    analyticsRetentionDays: 30,
     providerPage: boolSetting(env, 'PROVIDER_PAGE', isLoopback(host)),
     appDir: path.resolve(env.APP_DIR || path.join(root, 'app', 'dist')),
     contentDir: path.resolve(env.CONTENT_DIR || path.join(root, 'content')),
@@ -100,6 +143,10 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     port: 0,
     dataDir,
     scryptN: 1024,
+    // Suites sign many accounts up from one address; the flood limits have their own tests.
+    signUpsPerMinute: 100_000,
+    signInsPerMinute: 100_000,
+    maxFailedPerAddress: 1000,
     providerPage: true,
     seed: false,
     log: () => {},

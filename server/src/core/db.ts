@@ -7,7 +7,19 @@ export type Db = Database.Database;
 /** Opens (creating if needed) the SQLite file of the data folder. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'varnelle.sqlite'));
+  const file = path.join(dataDir, 'varnelle.sqlite');
+  // Owner only: the file holds password hashes and every user's data. SQLite gives
+  // its -wal and -shm files the same mode as the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  for (const extra of ['-wal', '-shm']) {
+    try {
+      fs.chmodSync(file + extra, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL: an acknowledged commit survives a power cut, not only a crash of this process.
   db.pragma('synchronous = FULL');

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './errors.ts';
+import { decodeUtf8, jsonDepthExceeds, MAX_JSON_DEPTH } from './limits.ts';
 
 export interface RequestContext {
   req: IncomingMessage;
@@ -29,13 +30,22 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+/** A body as text; bytes that are not UTF-8 are refused rather than replaced. */
+export function readText(body: Buffer): string {
+  const text = decodeUtf8(body);
+  if (text === undefined) throw new ApiError('INVALID_ARGUMENT', 'Invalid UTF-8 in the request body.');
+  return text;
+}
+
 /** Reads a JSON object body; an empty body is an empty object. */
 export async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
   const body = await readBody(req, limit);
   if (body.length === 0) return {};
+  const text = readText(body);
+  if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) throw new ApiError('INVALID_ARGUMENT', `Invalid JSON payload received. Nested deeper than ${MAX_JSON_DEPTH} levels.`);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body.toString('utf8'));
+    parsed = JSON.parse(text);
   } catch {
     throw new ApiError('INVALID_ARGUMENT', 'Invalid JSON payload received.');
   }

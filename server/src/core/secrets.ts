@@ -10,6 +10,8 @@ export function loadOrCreateSecret(dataDir: string, name: string, bytes = 32): B
   const file = path.join(dataDir, name);
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();
+    // A copy restored with looser rights is tightened again.
+    if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
     if (existing.length > 0) return Buffer.from(existing, 'base64url');
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;

@@ -82,20 +82,19 @@ function checkPrecondition(p: Precondition | undefined, current: StoredDoc | und
   }
 }
 
-function applyUpdate(w: Extract<Write, { kind: 'update' }>, before: Fields | undefined, commitMicros: number): { fields: Fields; results: Value[] } {
-  let fields: Fields;
+/**
+ * Applies an update to `fields` in place; the caller hands in a copy this commit owns,
+ * so many writes to one large document do not copy it once each.
+ */
+function applyUpdate(w: Extract<Write, { kind: 'update' }>, fields: Fields, commitMicros: number): Value[] {
   if (w.mask) {
-    fields = { ...(before ?? {}) };
     for (const path of w.mask) {
       const v = getField(w.fields, path);
       if (v === undefined) deleteField(fields, path);
       else setField(fields, path, v);
     }
-  } else {
-    fields = { ...w.fields };
   }
-  const results = applyTransforms(fields, w.transforms, commitMicros);
-  return { fields: tidyFields(fields), results };
+  return applyTransforms(fields, w.transforms, commitMicros);
 }
 
 export interface WriteResult {
@@ -103,8 +102,12 @@ export interface WriteResult {
   transformResults?: Value[];
 }
 
-/** Decides whether one write may happen, seeing the document before and after it. */
-export type WriteCheck = (w: Write, before: StoredDoc | undefined, after: Fields | undefined) => void;
+/**
+ * Decides whether a commit may leave a document as it does, seeing it as stored
+ * when the commit began and as the commit leaves it (undefined: deleted), as the
+ * cloud's rules judge a batch. Verify writes change nothing and are not checked.
+ */
+export type WriteCheck = (key: DocKey, stored: StoredDoc | undefined, after: Fields | undefined) => void;
 
 export interface CommitOutcome {
   commitTime: string;
@@ -122,31 +125,48 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
     const commitMicros = Math.max(nowMicros(), tables.lastCommitTime() + 1);
     const commitTime = formatMicros(commitMicros);
     const state = new Map<string, StoredDoc | undefined>();
-    const current = (key: DocKey) => (state.has(key.path) ? state.get(key.path) : tables.get(key));
+    const original = new Map<string, StoredDoc | undefined>();
+    const stored = (key: DocKey) => {
+      if (!original.has(key.path)) original.set(key.path, tables.get(key));
+      return original.get(key.path);
+    };
+    const current = (key: DocKey) => (state.has(key.path) ? state.get(key.path) : stored(key));
+    // Documents whose fields object was made by this commit and may be changed in place.
+    const owned = new Set<string>();
     const writeResults: WriteResult[] = [];
     for (const w of writes) {
       const before = current(w.key);
       checkPrecondition(w.precondition, before, names, w.key);
       if (w.kind === 'verify') {
-        check?.(w, before, before?.fields);
         writeResults.push({});
         continue;
       }
       if (w.kind === 'delete') {
-        check?.(w, before, undefined);
         state.set(w.key.path, undefined);
+        owned.delete(w.key.path);
         writeResults.push({ updateTime: commitTime });
         continue;
       }
-      const { fields, results } = applyUpdate(w, before?.fields, commitMicros);
-      if (Buffer.byteLength(JSON.stringify(fields)) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(w.key.path)} is larger than 1 MiB`);
-      check?.(w, before, fields);
+      let fields: Fields;
+      if (!w.mask) fields = { ...w.fields };
+      else if (before && owned.has(w.key.path)) fields = before.fields;
+      else fields = { ...(before?.fields ?? {}) };
+      owned.add(w.key.path);
+      const results = applyUpdate(w, fields, commitMicros);
       state.set(w.key.path, { key: w.key, fields, createTime: before?.createTime ?? commitMicros, updateTime: commitMicros });
       writeResults.push(w.transforms.length > 0 ? { updateTime: commitTime, transformResults: results } : { updateTime: commitTime });
     }
+    if (check) for (const [path, doc] of state) check(docKey(path), stored(docKey(path)), doc?.fields);
+    // Tidied and measured once per document, and only after every write passed the access
+    // policy, so a refused write's answer never depends on the size of what it aimed at.
     for (const [path, doc] of state) {
-      if (doc) tables.put(doc);
-      else tables.remove(docKey(path));
+      if (!doc) {
+        tables.remove(docKey(path));
+        continue;
+      }
+      const fields = tidyFields(doc.fields);
+      if (Buffer.byteLength(JSON.stringify(fields)) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(path)} is larger than 1 MiB`);
+      tables.put({ ...doc, fields });
     }
     tables.setLastCommitTime(commitMicros);
     return { commitTime, writeResults };

@@ -8,6 +8,7 @@ import type { ReadLeases } from './leases.ts';
 import { docKey, parseFieldPath, type DocKey, type Names } from './paths.ts';
 import type { AccessPolicy, Caller } from './policy.ts';
 import { parseQuery } from './query.ts';
+import { checkQuerySize } from './query-limits.ts';
 import { runQuery } from './run-query.ts';
 import type { DocumentTables, StoredDoc } from './store.ts';
 import { formatMicros, nowMicros } from './timestamps.ts';
@@ -90,6 +91,7 @@ export class DocumentService {
   runQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
     rejectTransactionIds(body);
     if (body.structuredQuery === undefined) throw invalid('runQuery needs a structuredQuery');
+    checkQuerySize(body.structuredQuery);
     const q = parseQuery(body.structuredQuery, parent, this.names);
     checkQueryAccess(this.policy, caller, this.tables, q);
     const docs = runQuery(this.tables, q, this.names);

@@ -31,10 +31,9 @@ function onlyKeys(fields: Fields, allowed: string[]): boolean {
   return Object.keys(fields).every((k) => allowed.includes(k));
 }
 
-function checkUserWrite(caller: Caller, w: Write, before: StoredDoc | undefined, after: Fields | undefined): boolean {
-  if (w.key.id !== caller.uid) return false;
-  if (w.kind === 'delete') return true;
-  if (!after) return false;
+function checkUserWrite(caller: Caller, key: DocKey, before: StoredDoc | undefined, after: Fields | undefined): boolean {
+  if (key.id !== caller.uid) return false;
+  if (!after) return true;
   if (!before) {
     const id = after.id;
     const disabled = after.disabled;
@@ -43,13 +42,15 @@ function checkUserWrite(caller: Caller, w: Write, before: StoredDoc | undefined,
   return (['id', 'disabled', 'created_at'] as const).every((k) => same(before.fields[k], after[k]));
 }
 
-function checkStatsWrite(w: Write, before: StoredDoc | undefined, after: Fields | undefined): boolean {
-  if (w.kind === 'delete' || !after || !/^\d{8}$/.test(w.key.id)) return false;
+// Judged against the day's document as stored before the commit: several writes in one
+// commit add one in all, not one each.
+function checkStatsWrite(key: DocKey, stored: StoredDoc | undefined, after: Fields | undefined): boolean {
+  if (!after || !/^\d{8}$/.test(key.id)) return false;
   if (!onlyKeys(after, ['count', 'timestamp'])) return false;
-  if (!before) return isIntValue(after.count, 1n) && after.timestamp !== undefined && 'timestampValue' in after.timestamp;
-  const stored = before.fields.count;
-  if (stored === undefined || !('integerValue' in stored)) return false;
-  return isIntValue(after.count, BigInt(stored.integerValue) + 1n) && after.timestamp !== undefined && same(before.fields.timestamp, after.timestamp);
+  if (!stored) return isIntValue(after.count, 1n) && after.timestamp !== undefined && 'timestampValue' in after.timestamp;
+  const count = stored.fields.count;
+  if (count === undefined || !('integerValue' in count)) return false;
+  return isIntValue(after.count, BigInt(count.integerValue) + 1n) && after.timestamp !== undefined && same(stored.fields.timestamp, after.timestamp);
 }
 
 export class AccessPolicy {
@@ -71,19 +72,26 @@ export class AccessPolicy {
     if (q.coll === 'users' && queriedFields(q).some((p) => privateFields.has(p[0] as string))) throw denied();
   }
 
-  /** Refuses, before any precondition is looked at, writes to places no client may write. */
-  checkWriteTarget(_caller: Caller, w: Write): void {
+  /**
+   * Refuses, from the document's name alone and before its stored state, a
+   * precondition, a transform or its size is looked at, writes to places this
+   * caller may never write: the answer then tells nothing of what is there.
+   */
+  checkWriteTarget(caller: Caller, w: Write): void {
     if (w.kind === 'verify') {
       if (!readable.has(w.key.coll)) throw denied();
-    } else if (w.key.coll !== 'users' && w.key.coll !== 'user_stats') {
+    } else if (w.key.coll === 'users') {
+      if (w.key.id !== caller.uid) throw denied();
+    } else if (w.key.coll === 'user_stats') {
+      if (w.kind === 'delete' || !/^\d{8}$/.test(w.key.id)) throw denied();
+    } else {
       throw denied();
     }
   }
 
   writeCheck(caller: Caller): WriteCheck {
-    return (w, before, after) => {
-      if (w.kind === 'verify') return;
-      const ok = w.key.coll === 'users' ? checkUserWrite(caller, w, before, after) : checkStatsWrite(w, before, after);
+    return (key, stored, after) => {
+      const ok = key.coll === 'users' ? checkUserWrite(caller, key, stored, after) : key.coll === 'user_stats' && checkStatsWrite(key, stored, after);
       if (!ok) throw denied();
     };
   }

@@ -1,7 +1,7 @@
 // Uploads: one-shot multipart, and resumable sessions (start, upload, finalize, query, cancel).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext } from '../core/http.ts';
-import { readBody, sendJson } from '../core/http.ts';
+import { readBody, readText, sendJson } from '../core/http.ts';
 import { badRequest, conflict, notFound, permissionDenied } from './errors.ts';
 import { parseUploadMetadata, toResource, type UploadRequest } from './metadata.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
@@ -61,7 +61,7 @@ export async function multipartUpload(deps: UploadDeps, ctx: RequestContext, buc
   const parts = parseMultipart(body, boundary);
   if (parts.length !== 2) throw badRequest('A multipart upload has a metadata part and a data part');
   const [metaPart, dataPart] = parts as [(typeof parts)[0], (typeof parts)[0]];
-  const meta = parseUploadMetadata(metaPart.body.toString('utf8'));
+  const meta = parseUploadMetadata(readText(metaPart.body));
   const name = objectName(ctx.url.searchParams.get('name'), meta.name);
   const contentType = meta.contentType ?? dataPart.headers['content-type'];
   const allowed = deps.policy.checkWrite(caller, name, contentType, dataPart.body.length);
@@ -90,7 +90,7 @@ function sendStatus(res: ServerResponse, status: 'active' | 'final' | 'cancelled
 
 export async function startResumable(deps: UploadDeps, ctx: RequestContext, bucket: string, caller: Caller): Promise<void> {
   const { req, res } = ctx;
-  const meta = parseUploadMetadata((await readBody(req, METADATA_LIMIT)).toString('utf8'));
+  const meta = parseUploadMetadata(readText(await readBody(req, METADATA_LIMIT)));
   const name = objectName(ctx.url.searchParams.get('name'), meta.name);
   const sizeHeader = header(req, 'x-goog-upload-header-content-length');
   const size = Number(sizeHeader);
