@@ -38,7 +38,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const firestore = createFirestore({ db, config, verifier: auth.verifier });
   const storage = createStorage({ db, config, verifier: auth.verifier });
   const push = createPush({ db, config, verifier: auth.verifier });
-  const analytics = createAnalytics({ db, verifier: auth.verifier });
+  const analytics = createAnalytics({ db, config, verifier: auth.verifier });
   const admin = createAdminApi({ config, auth, firestore, push, analytics });
   if (config.seed) seedIfEmpty(firestore.admin, config.contentDir);
 

@@ -176,22 +176,25 @@ describe('limits', () => {
   let backend: AuthBackend;
   let auth: Auth;
   beforeAll(async () => {
-    backend = await startAuthBackend({ maxFailedPerAccount: 3 });
+    backend = await startAuthBackend({ maxFailedPerAccount: 3, slowSignInMs: 300 });
     auth = backend.client().auth;
   });
   afterAll(() => backend.stop());
 
-  it('refuses an account after three failures, even the right password, without hashing', async () => {
+  it('slows an account after three failures, but never refuses its right password', async () => {
     const email = freshEmail();
     await createUserWithEmailAndPassword(auth, email, 'secret-1');
     await signOut(auth);
     for (let i = 0; i < 3; i++) {
       await expect(signInWithEmailAndPassword(auth, email, `wrong-${i}-pass`)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
     }
-    const before = hashingStats.count;
-    await expect(signInWithEmailAndPassword(auth, email, 'wrong-again')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
-    await expect(signInWithEmailAndPassword(auth, email, 'secret-1')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
-    expect(hashingStats.count).toBe(before);
+    let started = Date.now();
+    await expect(signInWithEmailAndPassword(auth, email, 'wrong-again')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    started = Date.now();
+    await expect(signInWithEmailAndPassword(auth, email, 'secret-1')).resolves.toBeTruthy();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await signOut(auth);
     // Other accounts are not affected (the address limit is higher).
     const other = freshEmail();
     await createUserWithEmailAndPassword(auth, other, 'secret-1');
@@ -205,12 +208,30 @@ describe('limits', () => {
     await createUserWithEmailAndPassword(auth, email, 'secret-1');
     await signOut(auth);
     const url = `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`;
+    const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 8 }, (_, i) => post(url, { email, password: `guess-${i}-x`, returnSecureToken: true })),
     );
     const messages = answers.map((a) => String((a.json.error as { message: string }).message).split(' : ')[0]);
-    expect(messages.filter((m) => m === 'INVALID_LOGIN_CREDENTIALS')).toHaveLength(3);
-    expect(messages.filter((m) => m === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toHaveLength(5);
+    expect(messages.filter((m) => m === 'INVALID_LOGIN_CREDENTIALS')).toHaveLength(8);
+    // The five past the limit waited before their hash: the limit saw all eight at once.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('refuses a client address at its limit before hashing anything', async () => {
+    const own = await startAuthBackend({ maxFailedPerAddress: 2 });
+    try {
+      const a = own.client().auth;
+      const email = freshEmail();
+      await createUserWithEmailAndPassword(a, email, 'secret-1');
+      await signOut(a);
+      for (let i = 0; i < 2; i++) await expect(signInWithEmailAndPassword(a, email, 'wrong-password')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+      const before = hashingStats.count;
+      await expect(signInWithEmailAndPassword(a, email, 'wrong-again')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+      expect(hashingStats.count).toBe(before);
+    } finally {
+      await own.stop();
+    }
   });
 
   it('refuses a client address after its limit, across accounts', async () => {

@@ -120,7 +120,7 @@ describe('provider sign-in', () => {
     await expect(signInWithCredential(auth, GoogleAuthProvider.credential(token))).rejects.toMatchObject({ code: 'auth/user-disabled' });
   });
 
-  it('serves a page without inline script that lists the people already used, escaped', async () => {
+  it('serves a page without inline script that lists none of the people already used', async () => {
     const email = freshEmail();
     const name = '<img src=x onerror=alert(1)>';
     await signInWithCredential(auth, FacebookAuthProvider.credential(await providerToken(backend, 'facebook.com', { email, name })));
@@ -129,9 +129,9 @@ describe('provider sign-in', () => {
     const page = await fetch(`${backend.url}/local/auth/provider?providerId=facebook.com&nonce=${nonce}`);
     const html = await page.text();
     expect(page.status).toBe(200);
-    expect(html).toContain(email);
+    expect(html).not.toContain(email);
     expect(html).not.toContain(name);
-    expect(html).toContain('&#60;img');
+    expect(html).not.toContain('&#60;img');
     expect(html).toContain(`data-nonce="${nonce}"`);
     const scripts = [...html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/gi)];
     expect(scripts).toHaveLength(1);
@@ -164,13 +164,16 @@ describe('provider sign-in', () => {
     }
   });
 
-  it("the page's script offers people already used, and cancels", async () => {
+  it("the page lists nobody's accounts; typing a known address signs in to it again, and the page cancels", async () => {
     const email = freshEmail();
     await signInWithCredential(auth, GoogleAuthProvider.credential(await providerToken(backend, 'google.com', { email, name: 'Known One' })));
     await signOut(auth);
+    const html = await (await fetch(`${backend.url}/local/auth/provider?providerId=google.com`)).text();
+    expect(html).not.toContain(email);
     const opened = await openProviderPage(`${backend.url}/local/auth/provider?providerId=google.com`);
     try {
-      opened.click(`button.account[data-email="${email}"]`);
+      opened.fill('email', email);
+      opened.click('#new-account button[type=submit]');
       await vi.waitFor(() => expect(opened.posted).toHaveLength(1));
       const again = await signInWithCredential(auth, GoogleAuthProvider.credential(String(opened.posted[0]!.message.idToken)));
       expect(getAdditionalUserInfo(again)?.isNewUser).toBe(false);

@@ -86,7 +86,7 @@ describe('password reset', () => {
     await expect(confirmPasswordReset(auth, first.code, 'other-secret')).rejects.toMatchObject({ code: 'auth/invalid-action-code' });
   });
 
-  it('does not let the Host header point the link elsewhere', async () => {
+  it('does not let the Host header point the link elsewhere: a foreign host is not served at all', async () => {
     const { email } = await accountWithMail();
     const body = JSON.stringify({ requestType: 'PASSWORD_RESET', email });
     const target = new URL(toolkitUrl(backend, 'sendOobCode'));
@@ -102,9 +102,10 @@ describe('password reset', () => {
         req.on('error', reject);
         req.end(body);
       });
-      expect(status).toBe(200);
-      expect(new URL(backend.auth.outbox().at(-1)!.link).origin).toBe(backend.url);
+      expect(status).toBe(421);
     }
+    expect(backend.auth.outbox().filter((m) => m.to === email)).toHaveLength(1);
+    expect(new URL(backend.auth.outbox().at(-1)!.link).origin).toBe(backend.url);
   });
 
   it('serves a reset page with a plain form that sets the password', async () => {

@@ -52,11 +52,11 @@ describe('stopping', () => {
     dataDir = makeTempDir('varnelle-stop-');
     server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024' });
     const { port } = new URL(server.url);
-    const body = JSON.stringify({ events: [{ service: 'analytics', name: 'app_open', params: {} }] });
+    const body = JSON.stringify({ email: 'stopping@example.com', password: 'secret-1', returnSecureToken: true });
 
     // A request whose body is still arriving when the signal comes.
     const answer = new Promise<number>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, path: '/local/analytics/events', method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const req = http.request({ host: '127.0.0.1', port, path: '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k', method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });

@@ -128,13 +128,14 @@ describe('local analytics events', () => {
       body: JSON.stringify(body),
     });
 
-  it('stores events with the signed-in user, and visitors without one', async () => {
-    expect((await send({ events: [{ service: 'analytics', name: 'app_open', params: {} }] })).status).toBe(200);
+  it('stores events with the signed-in user, and none of visitors', async () => {
+    expect((await send({ events: [{ service: 'analytics', name: 'app_open', params: {} }] }, idToken)).status).toBe(200);
     expect((await send({ events: [{ service: 'app_events', name: 'login', params: { type: 'email' } }] }, idToken)).status).toBe(200);
+    expect((await send({ events: [{ service: 'analytics', name: 'visitor', params: {} }] })).status).toBe(401);
     const [login, open] = backend.server.analytics.events(2);
     expect(login).toMatchObject({ service: 'app_events', name: 'login', params: { type: 'email' } });
     expect(login!.uid).toBeTruthy();
-    expect(open).toMatchObject({ name: 'app_open', uid: null });
+    expect(open).toMatchObject({ name: 'app_open', uid: login!.uid });
   });
 
   it.each([
@@ -144,6 +145,6 @@ describe('local analytics events', () => {
     [{ events: [{ service: 'analytics', name: 'bad name!' }] }],
     [{ events: [{ service: 'analytics', name: 'ok', params: [1] }] }],
   ])('refuses %j', async (body) => {
-    expect((await send(body)).status).toBe(400);
+    expect((await send(body, idToken)).status).toBe(400);
   });
 });

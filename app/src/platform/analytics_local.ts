@@ -68,6 +68,8 @@ export class LocalEventSink {
       const batch = this.queue.splice(0, this.options.maxBatch);
       try {
         const token = await this.options.getIdToken();
+        // The local backend keeps events of signed-in users only; a visitor's are dropped here.
+        if (!token) continue;
         const res = await this.options.fetch(this.options.endpoint, {
           method: 'POST',
           headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },

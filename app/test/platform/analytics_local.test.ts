@@ -37,19 +37,23 @@ describe('local analytics', () => {
     ]);
   });
 
-  it('sends a full batch at once, and a visitor without a token', async () => {
-    const sink = new LocalEventSink({ getIdToken: async () => null, fetch, maxBatch: 2 });
+  it('sends a full batch at once, and drops what a visitor without a token logs', async () => {
+    let token: string | null = 'id-token';
+    const sink = new LocalEventSink({ getIdToken: async () => token, fetch, maxBatch: 2 });
     const analytics = new LocalAnalytics(sink);
     await analytics.logEvent('one');
     await analytics.logEvent('two');
     await vi.advanceTimersByTimeAsync(0);
     expect(posts).toHaveLength(1);
-    expect(posts[0]!.auth).toBeNull();
+    token = null;
+    await analytics.logEvent('three');
+    await sink.flush();
+    expect(posts).toHaveLength(1);
   });
 
   it('drops an event the backend would refuse rather than lose the batch', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const sink = new LocalEventSink({ getIdToken: async () => null, fetch });
+    const sink = new LocalEventSink({ getIdToken: async () => 'id-token', fetch });
     const analytics = new LocalAnalytics(sink);
     await analytics.logEvent('bad name!');
     await analytics.logEvent('good_name');

@@ -107,9 +107,6 @@ export function createAccountStore(db: Db) {
   const linkBy = db.prepare<[string, string], LinkRow>(
     'SELECT * FROM auth_provider_links WHERE provider_id = ? AND provider_uid = ?',
   );
-  const linksByProvider = db.prepare<[string], LinkRow>(
-    'SELECT * FROM auth_provider_links WHERE provider_id = ? ORDER BY email, display_name',
-  );
   const insertLink = db.prepare(
     `INSERT INTO auth_provider_links (provider_id, provider_uid, uid, email, display_name, photo_url)
      VALUES (@providerId, @providerUid, @uid, @email, @displayName, @photoUrl)`,
@@ -156,9 +153,6 @@ export function createAccountStore(db: Db) {
     link(providerId: string, providerUid: string): ProviderLink | undefined {
       const row = linkBy.get(providerId, providerUid);
       return row && toLink(row);
-    },
-    linksOfProvider(providerId: string): ProviderLink[] {
-      return linksByProvider.all(providerId).map(toLink);
     },
     addLink(link: ProviderLink): void {
       insertLink.run({

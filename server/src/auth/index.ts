@@ -77,7 +77,7 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
   const handlers: Handler[] = [
     api,
     createResetPage((body) => reset.resetPassword(body), 16 * 1024),
-    createProviderPage({ enabled: config.providerPage, accounts: core.accounts, tokens: providerTokens }),
+    createProviderPage({ enabled: config.providerPage, tokens: providerTokens }),
   ];
 
   const verifier: IdTokenVerifier = {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ApiError } from '../core/errors.ts';
 import { readJson, sendJson, type Handler, type RequestContext } from '../core/http.ts';
-import { isValidEmail, type AccountStore } from './accounts.ts';
+import { isValidEmail } from './accounts.ts';
 import { optionalString } from './fields.ts';
 import { escapeHtml, sendPage } from './html.ts';
 import { isProviderId, providerUidFor, type ProviderId, type ProviderTokens } from './provider-tokens.ts';
@@ -31,24 +31,16 @@ function hashedNonceFrom(value: string | undefined): string | undefined {
   return value;
 }
 
-export function createProviderPage(opts: { enabled: boolean; accounts: AccountStore; tokens: ProviderTokens }): Handler {
-  const { accounts, tokens } = opts;
+export function createProviderPage(opts: { enabled: boolean; tokens: ProviderTokens }): Handler {
+  const { tokens } = opts;
 
   function showPage(ctx: RequestContext): void {
     const providerId = providerFrom(ctx.url.searchParams.get('providerId') ?? undefined);
     const nonce = hashedNonceFrom(ctx.url.searchParams.get('nonce') ?? undefined);
-    const known = accounts
-      .linksOfProvider(providerId)
-      .map(
-        (link) =>
-          `<button type="button" class="account" data-email="${escapeHtml(link.email ?? '')}" data-name="${escapeHtml(link.displayName ?? '')}">` +
-          `${escapeHtml(link.displayName ?? 'No name')} <span class="muted">${escapeHtml(link.email ?? '')}</span></button>`,
-      )
-      .join('');
+    // Nobody's accounts are listed: whoever opens the page types who they are.
     const body =
       `<div id="provider" data-provider-id="${escapeHtml(providerId)}" data-nonce="${escapeHtml(nonce ?? '')}">` +
       '<p class="muted">A local stand-in for the provider: nothing leaves this machine.</p>' +
-      (known ? `<h2>Continue as</h2>${known}<h2>Someone else</h2>` : '') +
       '<form id="new-account"><label for="name">Name</label><input id="name" name="name" autocomplete="name">' +
       '<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="email" required>' +
       '<button type="submit">Continue</button></form>' +

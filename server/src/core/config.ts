@@ -147,6 +147,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     signUpsPerMinute: 100_000,
     signInsPerMinute: 100_000,
     maxFailedPerAddress: 1000,
+    hashQueue: 1000,
     providerPage: true,
     seed: false,
     log: () => {},

@@ -1,5 +1,6 @@
 // Local stand-in for the analytics services: events are stored, never sent anywhere.
 import type { IdTokenVerifier } from '../core/auth-context.ts';
+import type { ServerConfig } from '../core/config.ts';
 import type { Db } from '../core/db.ts';
 import { ApiError } from '../core/errors.ts';
 import { bearerToken, readJson, sendJson, type Handler } from '../core/http.ts';
@@ -11,8 +12,12 @@ export interface AnalyticsModule extends Handler {
 const address = '/local/analytics/events';
 const namePattern = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 
-export function createAnalytics(opts: { db: Db; verifier: IdTokenVerifier }): AnalyticsModule {
-  const { db, verifier } = opts;
+const hourMs = 3600_000;
+// One event's parameters; the app sends a handful of short values.
+const maxParamsBytes = 4096;
+
+export function createAnalytics(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): AnalyticsModule {
+  const { db, config, verifier } = opts;
   db.exec(`
     CREATE TABLE IF NOT EXISTS analytics_events (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -22,7 +27,12 @@ export function createAnalytics(opts: { db: Db; verifier: IdTokenVerifier }): An
       uid TEXT,
       at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS analytics_events_uid_at ON analytics_events(uid, at);
+    CREATE INDEX IF NOT EXISTS analytics_events_at ON analytics_events(at);
   `);
+  const countSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM analytics_events WHERE uid = ? AND at > ?');
+  const prune = db.prepare('DELETE FROM analytics_events WHERE at <= ?');
+  let lastPrune = 0;
   const insert = db.prepare('INSERT INTO analytics_events (service, name, params, uid, at) VALUES (?, ?, ?, ?, ?)');
   const recent = db.prepare<[number], { service: string; name: string; params: string; uid: string | null; at: number }>(
     'SELECT service, name, params, uid, at FROM analytics_events ORDER BY seq DESC LIMIT ?',
@@ -35,9 +45,10 @@ export function createAnalytics(opts: { db: Db; verifier: IdTokenVerifier }): An
     async handle(ctx) {
       if (ctx.url.pathname !== address) return false;
       if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', 'Events are posted');
-      // Events before sign-in (app_open of a visitor) carry no token.
+      // Signed-in users only: anyone else could fill the disk.
       const token = bearerToken(ctx.req);
-      const uid = token ? verifier.verify(token).uid : null;
+      if (!token) throw new ApiError('UNAUTHENTICATED', 'Events are taken from signed-in users only.');
+      const uid = verifier.verify(token).uid;
       const body = await readJson(ctx.req, 64 * 1024);
       const events = body.events;
       if (!Array.isArray(events) || events.length === 0 || events.length > 50) {
@@ -53,8 +64,19 @@ export function createAnalytics(opts: { db: Db; verifier: IdTokenVerifier }): An
         if (params === null || typeof params !== 'object' || Array.isArray(params)) {
           throw new ApiError('INVALID_ARGUMENT', `events[${i}].params must be an object`);
         }
-        return [service, name, JSON.stringify(params), uid, Date.now()];
+        const text = JSON.stringify(params);
+        if (text.length > maxParamsBytes) throw new ApiError('INVALID_ARGUMENT', `events[${i}].params is larger than ${maxParamsBytes} bytes`);
+        return [service, name, text, uid, Date.now()];
       });
+      const now = Date.now();
+      if (countSince.get(uid, now - hourMs)!.n + rows.length > config.analyticsPerUserPerHour) {
+        throw new ApiError('RESOURCE_EXHAUSTED', 'Too many events from this user; try again later.');
+      }
+      // Old events go, at most once a minute.
+      if (now - lastPrune > 60_000) {
+        prune.run(now - config.analyticsRetentionDays * 24 * hourMs);
+        lastPrune = now;
+      }
       insertAll(rows);
       sendJson(ctx.res, 200, { stored: rows.length });
       return true;

@@ -24,6 +24,7 @@ export interface PushModule extends Handler {
 
 const prefix = '/local/push/';
 const topicPattern = /^[a-zA-Z0-9-_.~%]{1,900}$/;
+const maxTopics = 100;
 
 function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -44,6 +45,15 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
     );
   `);
   const insertToken = db.prepare('INSERT INTO push_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)');
+  // Beyond the cap the oldest registrations go: an app that lost its token registers anew.
+  const dropOldest = db.prepare(
+    'DELETE FROM push_tokens WHERE uid = ? AND token_hash NOT IN (SELECT token_hash FROM push_tokens WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+  );
+  const register = db.transaction((hash: string, uid: string) => {
+    insertToken.run(hash, uid, Date.now());
+    dropOldest.run(uid, uid, config.pushTokensPerUser);
+  });
+  const countTopics = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM push_subscriptions WHERE token_hash = ?');
   const findToken = db.prepare<[string], { uid: string }>('SELECT uid FROM push_tokens WHERE token_hash = ?');
   const deleteToken = db.prepare('DELETE FROM push_tokens WHERE token_hash = ?');
   const subscribe = db.prepare('INSERT OR IGNORE INTO push_subscriptions (token_hash, topic) VALUES (?, ?)');
@@ -54,6 +64,14 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
 
   // Open streams by token hash; one app may hold several (tabs).
   const streams = new Map<string, Set<ServerResponse>>();
+  // Open streams per user and per client address, so no one caller can hold every connection.
+  const perUser = new Map<string, number>();
+  const perAddress = new Map<string, number>();
+  const bump = (m: Map<string, number>, key: string, by: number) => {
+    const n = (m.get(key) ?? 0) + by;
+    if (n <= 0) m.delete(key);
+    else m.set(key, n);
+  };
 
   const signedIn = (ctx: Parameters<Handler['handle']>[0]) => {
     const token = bearerToken(ctx.req);
@@ -67,6 +85,13 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
     }
     const hash = hashToken(value);
     if (!findToken.get(hash)) throw new ApiError('NOT_FOUND', 'Requested entity was not found.');
+    return hash;
+  };
+
+  /** A token of this user's: another's is as unknown as one that does not exist. */
+  const ownToken = (value: unknown, uid: string): string => {
+    const hash = knownToken(value);
+    if (findToken.get(hash)?.uid !== uid) throw new ApiError('NOT_FOUND', 'Requested entity was not found.');
     return hash;
   };
 
@@ -84,7 +109,14 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
       if (action === 'stream' && ctx.method === 'GET') {
         // EventSource cannot send headers; the registration token is the secret here.
         const hash = knownToken(ctx.url.searchParams.get('token'));
+        const uid = findToken.get(hash)!.uid;
+        const address = ctx.clientAddress;
+        if ((perUser.get(uid) ?? 0) >= config.pushStreamsPerUser || (perAddress.get(address) ?? 0) >= config.pushStreamsPerAddress) {
+          throw new ApiError('RESOURCE_EXHAUSTED', 'Too many open message streams.');
+        }
         const { res } = ctx;
+        bump(perUser, uid, 1);
+        bump(perAddress, address, 1);
         res.writeHead(200, {
           'content-type': 'text/event-stream; charset=utf-8',
           'cache-control': 'no-cache, no-transform',
@@ -97,8 +129,15 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
         set.add(res);
         const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
         ping.unref();
+        // A stream lives a while, then the app's event source opens a fresh one, so streams
+        // left open by clients that went away do not pile up.
+        const expiry = setTimeout(() => res.end(), config.pushStreamSeconds * 1000);
+        expiry.unref();
         ctx.req.on('close', () => {
           clearInterval(ping);
+          clearTimeout(expiry);
+          bump(perUser, uid, -1);
+          bump(perAddress, address, -1);
           set.delete(res);
           if (set.size === 0) streams.delete(hash);
         });
@@ -111,19 +150,22 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
       switch (action) {
         case 'register': {
           const token = crypto.randomBytes(32).toString('base64url');
-          insertToken.run(hashToken(token), claims.uid, Date.now());
+          register(hashToken(token), claims.uid);
           sendJson(ctx.res, 200, { token });
           return true;
         }
         case 'unregister': {
-          deleteToken.run(knownToken(body.token));
+          deleteToken.run(ownToken(body.token, claims.uid));
           sendJson(ctx.res, 200, {});
           return true;
         }
         case 'subscribe':
         case 'unsubscribe': {
-          const hash = knownToken(body.token);
+          const hash = ownToken(body.token, claims.uid);
           const topic = topicOf(body.topic);
+          if (action === 'subscribe' && countTopics.get(hash)!.n >= maxTopics && !isSubscribed.get(hash, topic)) {
+            throw new ApiError('RESOURCE_EXHAUSTED', `A registration takes at most ${maxTopics} topics.`);
+          }
           (action === 'subscribe' ? subscribe : unsubscribe).run(hash, topic);
           sendJson(ctx.res, 200, {});
           return true;

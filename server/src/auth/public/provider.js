@@ -34,10 +34,6 @@ async function choose(email, name) {
   }
 }
 
-for (const button of document.querySelectorAll('button.account')) {
-  button.addEventListener('click', () => void choose(button.dataset.email || undefined, button.dataset.name || undefined));
-}
-
 document.getElementById('new-account').addEventListener('submit', (event) => {
   event.preventDefault();
   const form = event.target;
