@@ -54,7 +54,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   ];
 
   const checkHost = createHostCheck(config);
-  const server = http.createServer(async (req, res) => {
+  // Slow requests are looked for at a quarter of the timeout, so they end near it.
+  const server = http.createServer({ connectionsCheckingInterval: Math.min(30_000, Math.max(250, config.requestTimeoutMs / 4)) }, async (req, res) => {
     setSecurityHeaders(res);
     let url: URL;
     try {
@@ -86,7 +87,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     }
   });
   server.keepAliveTimeout = 5000;
-  server.requestTimeout = 60_000;
+  server.requestTimeout = config.requestTimeoutMs;
+  server.headersTimeout = Math.min(60_000, config.requestTimeoutMs);
   server.on('clientError', answerClientError);
 
   await new Promise<void>((resolve, reject) => {

@@ -40,6 +40,8 @@ export interface ServerConfig {
   /** Analytics events accepted per user per hour, and the days they are kept. */
   analyticsPerUserPerHour: number;
   analyticsRetentionDays: number;
+  /** Time a request may take to arrive in full, in ms; slower ones get 408. */
+  requestTimeoutMs: number;
   /** Whether the local sign-in provider page is served. */
   providerPage: boolean;
   /** Folder of the built app; missing is fine. */
@@ -126,6 +128,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     pushTokensPerUser: 10,
     analyticsPerUserPerHour: 1000,
     analyticsRetentionDays: 30,
+    requestTimeoutMs: 60_000,
     providerPage: boolSetting(env, 'PROVIDER_PAGE', isLoopback(host)),
     appDir: path.resolve(env.APP_DIR || path.join(root, 'app', 'dist')),
     contentDir: path.resolve(env.CONTENT_DIR || path.join(root, 'content')),
