@@ -87,7 +87,7 @@ async function seedUsers(url: string, dataDir: string): Promise<void> {
 
 export async function benchBackend(log: (line: string) => void): Promise<void> {
   const dataDir = makeTempDir('varnelle-bench-');
-  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId });
+  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId, SIGN_UPS_PER_MINUTE: '10000' });
   let pool: Pool | undefined;
   try {
     log(`Local backend at ${server.url} (own process); ${CLIENTS} concurrent SDK clients on loopback in ${THREADS} threads`);

@@ -7,4 +7,5 @@ const log = (line: string) => console.log(line);
 await benchColdStart(log);
 await benchBackend(log);
 await (await import('./aggregate.ts')).benchAggregate(log);
+await (await import('./flood.ts')).benchFlood(log);
 await benchStartup(log);
