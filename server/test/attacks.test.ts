@@ -330,6 +330,17 @@ describe('no single client denies service', () => {
     await normalRead();
   });
 
+  it('a batchGet naming a large document a thousand times is refused before the answer is built', async () => {
+    const user = await newUser(backend, 'hoarder');
+    const name = docName(backend, `users/${user.uid}`);
+    const fields = { id: { stringValue: user.uid }, disabled: { booleanValue: false }, padding: { stringValue: 'x'.repeat(1024 * 1024 - 64 * 1024) } };
+    expect((await commitAs(user, [{ update: { name, fields } }])).status).toBe(200);
+    const auth = { authorization: `Bearer ${await user.token()}` };
+    expectGoogleShaped(await send(backend, { path: `${docs(backend)}:batchGet`, ...json({ documents: Array.from({ length: 1000 }, () => name) }, auth) }), 429);
+    expect((await send(backend, { path: `${docs(backend)}:batchGet`, ...json({ documents: [name, name] }, auth) })).status).toBe(200);
+    await normalRead();
+  });
+
   it('a commit of the most writes allowed on one document is accepted', async () => {
     const name = docName(backend, `users/${mallory.uid}`);
     const writes = Array.from({ length: 500 }, (_, i) => ({ update: { name, fields: { [`f${i}`]: { integerValue: String(i) } } }, updateMask: { fieldPaths: [`f${i}`] } }));
@@ -447,6 +458,9 @@ describe('only this server, only from its own pages', () => {
     for (const host of [`localhost:${port}`, `[::1]:${port}`, `quiz.lan:${port}`, 'QUIZ.LAN']) {
       expect((await send(lan, { path: '/local/auth/provider?providerId=google.com', headers: { host } })).status).toBe(200);
     }
+    // The reset page's form: no referrer, so Origin null, but the browser marks it same-origin.
+    const form = await send(lan, { path: toolkit('signUp'), ...json({ email: 'form@example.com', password: 'secret-1' }, { origin: 'null', 'sec-fetch-site': 'same-origin' }) });
+    expect(form.status).toBe(200);
     const configured = await send(lan, { path: toolkit('signUp'), ...json({ email: 'lan@example.com', password: 'secret-1' }, { host: `quiz.lan:${port}`, origin: 'http://app.lan:5000' }) });
     expect(configured.status).toBe(200);
   });

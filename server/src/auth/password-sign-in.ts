@@ -63,8 +63,9 @@ export function createPasswordSignIn(core: AuthCore) {
     const email = readEmail(body);
     const password = checkNewPassword(optionalString(body, 'password'));
     const displayName = optionalString(body, 'displayName');
-    if (accounts.getByEmail(email)) throw authError('EMAIL_EXISTS');
+    // Before the address is looked up, so the limit also bounds probing which addresses exist.
     if (!signUps.take(clientAddress)) throw tooMany();
+    if (accounts.getByEmail(email)) throw authError('EMAIL_EXISTS');
     const passwordHash = await unlessBusy(hashPassword(password, config.scryptN, hashPool));
     const now = core.nowMs();
     const uid = newUid();

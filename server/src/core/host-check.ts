@@ -45,6 +45,9 @@ export function createHostCheck(rules: HostRules) {
       if (req.headers['sec-fetch-site'] === 'cross-site') throw crossSite();
       return;
     }
+    // Pages sent with "Referrer-Policy: no-referrer" (the reset page) post with Origin null;
+    // the browser's own Sec-Fetch-Site still tells a same-origin form from another site's.
+    if (origin === 'null' && req.headers['sec-fetch-site'] === 'same-origin') return;
     const own = `http://${(header as string).toLowerCase()}`;
     const given = origin.toLowerCase();
     if (given !== own && !origins.has(given)) throw crossSite();

@@ -9,6 +9,7 @@ import { docKey, parseFieldPath, type DocKey, type Names } from './paths.ts';
 import type { AccessPolicy, Caller } from './policy.ts';
 import { parseQuery } from './query.ts';
 import { checkQuerySize } from './query-limits.ts';
+import { ResponseBudget } from './response-budget.ts';
 import { runQuery } from './run-query.ts';
 import type { DocumentTables, StoredDoc } from './store.ts';
 import { formatMicros, nowMicros } from './timestamps.ts';
@@ -74,9 +75,13 @@ export class DocumentService {
     for (const key of keys) this.policy.checkRead(caller, key);
     await this.leases.acquire(keys.map((k) => k.path));
     const readTime = formatMicros(nowMicros());
+    const budget = new ResponseBudget();
     return keys.map((key) => {
       const doc = this.tables.get(key);
-      return doc ? { found: this.view(caller, doc, mask), readTime } : { missing: this.names.documentName(key.path), readTime };
+      if (!doc) return { missing: this.names.documentName(key.path), readTime };
+      const found = this.view(caller, doc, mask);
+      budget.spend(found.fields);
+      return { found, readTime };
     });
   }
 
@@ -97,7 +102,12 @@ export class DocumentService {
     const docs = runQuery(this.tables, q, this.names);
     const readTime = formatMicros(nowMicros());
     if (docs.length === 0) return [{ readTime }];
-    return docs.map((doc) => ({ document: this.view(caller, doc, q.select), readTime }));
+    const budget = new ResponseBudget();
+    return docs.map((doc) => {
+      const document = this.view(caller, doc, q.select);
+      budget.spend(document.fields);
+      return { document, readTime };
+    });
   }
 
   runAggregationQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
