@@ -37,10 +37,11 @@ export function createProviderPage(opts: { enabled: boolean; tokens: ProviderTok
   function showPage(ctx: RequestContext): void {
     const providerId = providerFrom(ctx.url.searchParams.get('providerId') ?? undefined);
     const nonce = hashedNonceFrom(ctx.url.searchParams.get('nonce') ?? undefined);
-    // Nobody's accounts are listed: whoever opens the page types who they are.
+    // The server lists nobody's accounts; the page's script offers those picked before in this browser.
     const body =
       `<div id="provider" data-provider-id="${escapeHtml(providerId)}" data-nonce="${escapeHtml(nonce ?? '')}">` +
       '<p class="muted">A local stand-in for the provider: nothing leaves this machine.</p>' +
+      '<div id="known"></div>' +
       '<form id="new-account"><label for="name">Name</label><input id="name" name="name" autocomplete="name">' +
       '<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="email" required>' +
       '<button type="submit">Continue</button></form>' +

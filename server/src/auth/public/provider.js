@@ -15,6 +15,44 @@ function reply(message) {
   }
 }
 
+// People picked before in this browser, kept in its own storage: the server lists nobody,
+// so one person's window never shows another's accounts.
+const memoryKey = `varnelle-provider-people:${providerId}`;
+
+function remembered() {
+  try {
+    const list = JSON.parse(localStorage.getItem(memoryKey) || '[]');
+    return Array.isArray(list) ? list.filter((p) => p && typeof p.email === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function remember(email, name) {
+  const list = [{ email, name: name || '' }, ...remembered().filter((p) => p.email !== email)].slice(0, 5);
+  try {
+    localStorage.setItem(memoryKey, JSON.stringify(list));
+  } catch {
+    // Storage may be off; the page still works by typing.
+  }
+}
+
+function showRemembered() {
+  const people = remembered();
+  const known = document.getElementById('known');
+  if (people.length === 0 || !known) return;
+  const heading = (text) => Object.assign(document.createElement('h2'), { textContent: text });
+  known.append(heading('Continue as'));
+  for (const person of people) {
+    const button = Object.assign(document.createElement('button'), { type: 'button', className: 'account' });
+    const email = Object.assign(document.createElement('span'), { className: 'muted', textContent: person.email });
+    button.append(`${person.name || 'No name'} `, email);
+    button.addEventListener('click', () => void choose(person.email, person.name || undefined));
+    known.append(button);
+  }
+  known.append(heading('Someone else'));
+}
+
 async function choose(email, name) {
   status.textContent = 'Signing in…';
   try {
@@ -28,11 +66,14 @@ async function choose(email, name) {
       status.textContent = answer.error ? answer.error.message : 'The sign-in failed.';
       return;
     }
+    if (email) remember(email, name);
     reply(answer.idToken ? { idToken: answer.idToken } : { accessToken: answer.accessToken });
   } catch {
     status.textContent = 'The server could not be reached. Try again.';
   }
 }
+
+showRemembered();
 
 document.getElementById('new-account').addEventListener('submit', (event) => {
   event.preventDefault();
