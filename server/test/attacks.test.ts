@@ -274,6 +274,22 @@ describe('no single client denies service', () => {
       400,
     ],
     [
+      'a count over 31 disjunctions',
+      async () => ({
+        path: `${docs(backend)}:runAggregationQuery`,
+        ...json(
+          {
+            structuredAggregationQuery: {
+              structuredQuery: { from: [{ collectionId: 'questions' }], where: { compositeFilter: { op: 'OR', filters: Array.from({ length: 31 }, (_, i) => ({ fieldFilter: { field: { fieldPath: 'n' }, op: 'EQUAL', value: { integerValue: String(i) } } })) } } },
+              aggregations: [{ alias: 'n', count: {} }],
+            },
+          },
+          { authorization: `Bearer ${await mallory.token()}` },
+        ),
+      }),
+      400,
+    ],
+    [
       'a query whose IN lists multiply past 30 disjunctions',
       async () => {
         const list = (n: number) => ({ arrayValue: { values: Array.from({ length: n }, (_, i) => ({ integerValue: String(i) })) } });

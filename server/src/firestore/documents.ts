@@ -112,6 +112,7 @@ export class DocumentService {
 
   runAggregationQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
     rejectTransactionIds(body);
+    if (isObject(body.structuredAggregationQuery)) checkQuerySize(body.structuredAggregationQuery.structuredQuery);
     const aq = parseAggregationQuery(body.structuredAggregationQuery, parent, this.names);
     // Summed and averaged fields give their values away as surely as ordering on them does.
     const read = aggregatedFields(aq).map((path) => ({ path, descending: false }));
