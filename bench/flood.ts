@@ -37,8 +37,10 @@ async function timed(until: () => boolean, loops: number, request: () => Promise
 
 export async function benchFlood(log: (line: string) => void): Promise<void> {
   const dataDir = makeTempDir('varnelle-bench-flood-');
-  // The default password cost, hashing threads and per-address limits: what npm start runs.
-  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'on', PROJECT_ID: projectId });
+  // The default password cost and hashing threads, as npm start runs. The sign-ups all come from
+  // loopback here; the per-address limit is lifted so that the flood reaches the hashing, as one
+  // spread over many addresses would.
+  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'on', PROJECT_ID: projectId, SIGN_UPS_PER_MINUTE: '1000' });
   try {
     const toolkit = `${server.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`;
     const docs = `${server.url}/v1/projects/${projectId}/databases/(default)/documents`;
@@ -64,11 +66,18 @@ export async function benchFlood(log: (line: string) => void): Promise<void> {
     end = performance.now() + 2000;
     quiet.push(await timed(() => performance.now() > end, 2, read));
 
+    const flood = (label: string) =>
+      Promise.all(Array.from({ length: SIGN_UPS }, (_, i) => post(toolkit, { email: `${label}${i}@example.com`, password: 'bench-password', returnSecureToken: true })));
+    const acceptedOf = (answers: { status: number }[]) => answers.filter((a) => a.status === 200).length;
+
+    // Sign-ups alone, while they last.
+    let hashing = true;
+    const alone = flood('alone').finally(() => (hashing = false));
+    const [staticAlone, readAlone, answersAlone] = await Promise.all([timed(() => !hashing, 2, staticFile), timed(() => !hashing, 2, read), alone]);
+
     end = performance.now() + SECONDS * 1000;
     const over = () => performance.now() > end;
-    const signUps = Promise.all(
-      Array.from({ length: SIGN_UPS }, (_, i) => post(toolkit, { email: `flood${i}@example.com`, password: 'bench-password', returnSecureToken: true })),
-    );
+    const signUps = flood('flood');
     let commits = 0;
     const committer = (async () => {
       while (!over()) {
@@ -78,13 +87,16 @@ export async function benchFlood(log: (line: string) => void): Promise<void> {
       }
     })();
     const [staticFigures, readFigures, answers] = await Promise.all([timed(over, 2, staticFile), timed(over, 2, read), signUps, committer]);
-    const accepted = answers.filter((a) => a.status === 200).length;
+    const accepted = acceptedOf(answers);
 
-    log(`Flood: ${SIGN_UPS} parallel sign-ups (${accepted} accepted, ${SIGN_UPS - accepted} refused) and ${commits} commits of 500 writes to a 1 MiB document in ${SECONDS} s`);
+    log(`Flood: ${SIGN_UPS} parallel sign-ups (real password cost; ${acceptedOf(answersAlone)} hashed, the rest refused at once), alone and then with one client looping`);
+    log(`the largest commit (500 writes to its own 1 MiB document): ${commits} commits and ${accepted} sign-ups hashed in ${SECONDS} s`);
     log(row('static file, quiet', quiet[0]!));
     log(row('signed-in read, quiet', quiet[1]!));
-    log(row('static file, under the flood', staticFigures));
-    log(row('signed-in read, under the flood', readFigures));
+    log(row('static file, 60 sign-ups', staticAlone));
+    log(row('signed-in read, 60 sign-ups', readAlone));
+    log(row('static file, sign-ups + largest commits', staticFigures));
+    log(row('signed-in read, sign-ups + largest commits', readFigures));
   } finally {
     server.child.kill('SIGTERM');
   }
