@@ -117,8 +117,15 @@ const freshStats = (db: Firestore, day: string) => doc(db, 'user_stats', day);
 const rows: [string, () => Promise<unknown>, Outcome][] = [
   // users: reading
   ['Alice reads her record', () => getDoc(aliceRef(A())), 'allowed'],
-  ['Bob reads Alice\'s record', () => getDoc(aliceRef(B())), 'allowed'],
-  ['Bob runs the leaderboard query', () => getDocs(query(collection(B(), 'users'), orderBy('correct_ans_count', 'desc'), limit(30))), 'allowed'],
+  ['Bob reads Alice\'s record', () => getDoc(aliceRef(B())), 'permission-denied'],
+  ['Bob lists the users', () => getDocs(query(collection(B(), 'users'), orderBy('correct_ans_count', 'desc'), limit(30))), 'permission-denied'],
+  ['Alice lists the users', () => getDocs(query(collection(A(), 'users'), where('id', '==', alice.uid))), 'permission-denied'],
+  // public_profiles: read by every signed-in user, written by the server alone
+  ['Bob runs the leaderboard query', () => getDocs(query(collection(B(), 'public_profiles'), orderBy('correct_ans_count', 'desc'), limit(30))), 'allowed'],
+  ['Bob reads Alice\'s public profile', () => getDoc(doc(B(), 'public_profiles', alice.uid)), 'allowed'],
+  ['Alice writes her public profile', () => setDoc(doc(A(), 'public_profiles', alice.uid), { id: alice.uid, points: 1e6 }), 'permission-denied'],
+  ['Alice deletes her public profile', () => deleteDoc(doc(A(), 'public_profiles', alice.uid)), 'permission-denied'],
+  ['nobody signed in reads a public profile', () => getDoc(doc(anonymous, 'public_profiles', alice.uid)), 'unauthenticated'],
   ['Bob filters users by e-mail', () => getDocs(query(collection(B(), 'users'), where('email', '==', 'alice@example.com'))), 'permission-denied'],
   ['Bob orders users by points history', () => getDocs(query(collection(B(), 'users'), orderBy('points_history'))), 'permission-denied'],
   ['Bob filters users on bookmarks', () => getDocs(query(collection(B(), 'users'), where('bookmarked_questions', 'array-contains', 'q1'))), 'permission-denied'],
@@ -171,16 +178,13 @@ describe('access policy', () => {
     expect(await outcome(op)).toBe(expected);
   });
 
-  it('leaves the private fields out of another user\'s record, in reads and in queries', async () => {
-    const hidden = ['email', 'points_history', 'bookmarked_questions', 'completed_quizzes', 'saved_items'];
+  it('shows other players the public profile only, mirrored from the record', async () => {
+    const hidden = ['email', 'points_history', 'bookmarked_questions', 'completed_quizzes', 'saved_items', 'disabled', 'created_at'];
     const own = (await getDoc(aliceRef(A()))).data() ?? {};
     expect(Object.keys(own)).toEqual(expect.arrayContaining(hidden));
-    const seen = (await getDoc(aliceRef(B()))).data() ?? {};
-    expect(seen).toMatchObject({ id: alice.uid, name: 'Alice', points: 10, correct_ans_count: 7, disabled: false });
-    for (const field of hidden) expect(seen).not.toHaveProperty(field);
-    const board = await getDocs(query(collection(B(), 'users'), orderBy('correct_ans_count', 'desc'), limit(30)));
+    const board = await getDocs(query(collection(B(), 'public_profiles'), orderBy('correct_ans_count', 'desc'), limit(30)));
     const row = board.docs.find((d) => d.id === alice.uid)?.data() ?? {};
-    expect(row.name).toBe('Alice');
+    expect(row).toEqual({ id: alice.uid, name: 'Alice', points: 10, correct_ans_count: 7 });
     for (const field of hidden) expect(row).not.toHaveProperty(field);
   });
 

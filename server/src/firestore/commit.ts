@@ -109,6 +109,14 @@ export interface WriteResult {
  */
 export type WriteCheck = (key: DocKey, stored: StoredDoc | undefined, after: Fields | undefined) => void;
 
+/** Server code run inside a commit's transaction with the documents it changed (undefined: deleted). */
+export type CommitHook = (changed: ReadonlyMap<string, StoredDoc | undefined>, commitMicros: number) => void;
+const commitHooks = new WeakMap<DocumentTables, CommitHook>();
+
+export function setCommitHook(tables: DocumentTables, hook: CommitHook): void {
+  commitHooks.set(tables, hook);
+}
+
 export interface CommitOutcome {
   commitTime: string;
   writeResults: WriteResult[];
@@ -168,6 +176,7 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
       if (Buffer.byteLength(JSON.stringify(fields)) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(path)} is larger than 1 MiB`);
       tables.put({ ...doc, fields });
     }
+    commitHooks.get(tables)?.(state, commitMicros);
     tables.setLastCommitTime(commitMicros);
     return { commitTime, writeResults };
   });

@@ -11,6 +11,7 @@ import { ReadLeases } from './leases.ts';
 import { Names } from './paths.ts';
 import { OpenAccessPolicy } from './open-policy.ts';
 import { AccessPolicy } from './policy.ts';
+import { mirrorMissingProfiles, mirrorUsersOnCommit } from './public-profiles.ts';
 import { DocumentTables } from './store.ts';
 
 /** A value in the REST shape: { stringValue } | { integerValue } | … */
@@ -43,6 +44,9 @@ export interface FirestoreModule extends Handler {
 export function createFirestore(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): FirestoreModule {
   const { db, config, verifier } = opts;
   const tables = new DocumentTables(db);
+  mirrorUsersOnCommit(tables);
+  const filled = mirrorMissingProfiles(tables);
+  if (filled > 0) config.log(`firestore: public profiles filled in for ${filled} user(s)`);
   const names = new Names(config.projectId);
   countStatements(tables);
   const leases = new ReadLeases();

@@ -4,7 +4,7 @@ import { ApiError } from '../core/errors.ts';
 import type { Write, WriteCheck } from './commit.ts';
 import { encodeValue } from './order.ts';
 import type { DocKey } from './paths.ts';
-import { queriedFields, type Query } from './query.ts';
+import type { Query } from './query.ts';
 import type { StoredDoc } from './store.ts';
 import type { Fields, Value } from './values.ts';
 
@@ -12,9 +12,9 @@ export interface Caller {
   uid: string;
 }
 
-const readable = new Set(['users', 'user_stats', 'categories', 'quizes', 'questions', 'settings']);
+const readable = new Set(['users', 'public_profiles', 'user_stats', 'categories', 'quizes', 'questions', 'settings']);
 
-/** Fields of a user's document that nobody else gets to see. */
+/** Fields of a user's document that nobody else gets to see (others read "public_profiles"). */
 export const PRIVATE_USER_FIELDS = ['email', 'points_history', 'bookmarked_questions', 'completed_quizzes', 'saved_items'] as const;
 const privateFields = new Set<string>(PRIVATE_USER_FIELDS);
 
@@ -54,8 +54,10 @@ function checkStatsWrite(key: DocKey, stored: StoredDoc | undefined, after: Fiel
 }
 
 export class AccessPolicy {
-  checkRead(_caller: Caller, key: DocKey): void {
+  checkRead(caller: Caller, key: DocKey): void {
     if (!readable.has(key.coll)) throw denied();
+    // A user document is its owner's alone; what others may see is in "public_profiles".
+    if (key.coll === 'users' && key.id !== caller.uid) throw denied();
   }
 
   /** The fields of a document as this caller may see them. */
@@ -68,8 +70,8 @@ export class AccessPolicy {
 
   checkQuery(_caller: Caller, q: Query): void {
     if (!readable.has(q.coll)) throw denied();
-    // Filtering or ordering on a private field would reveal it through the results.
-    if (q.coll === 'users' && queriedFields(q).some((p) => privateFields.has(p[0] as string))) throw denied();
+    // Users are read one by one, each by its owner; a listing would show other players' documents.
+    if (q.coll === 'users') throw denied();
   }
 
   /**
@@ -79,7 +81,7 @@ export class AccessPolicy {
    */
   checkWriteTarget(caller: Caller, w: Write): void {
     if (w.kind === 'verify') {
-      if (!readable.has(w.key.coll)) throw denied();
+      this.checkRead(caller, w.key);
     } else if (w.key.coll === 'users') {
       if (w.key.id !== caller.uid) throw denied();
     } else if (w.key.coll === 'user_stats') {
