@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'app/dist/', 'coverage/', '**/*.min.js'] },
+  { ignores: ['node_modules/', 'dist/', 'data/', 'app/dist/', 'functions/lib/', 'coverage/', '**/*.min.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

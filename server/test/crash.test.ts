@@ -93,10 +93,11 @@ describe('crash safety', () => {
     const ackedAtKill = new Map(acked);
 
     const second = await start();
-    const read = (await call(second.url, paired.token, 'batchGet', {
-      documents: [...accounts.map((a) => name(`users/${a.uid}`)), name('user_stats/20240101')],
-    })) as { found?: { fields: Record<string, { integerValue: string }> } }[];
-    const counters = read.slice(0, accounts.length).map((r) => Number(r.found?.fields.counter?.integerValue));
+    type Found = { found?: { fields: Record<string, { integerValue: string }> } }[];
+    // Each record is readable by its owner alone.
+    const own = await Promise.all(accounts.map(async (a) => ((await call(second.url, a.token, 'batchGet', { documents: [name(`users/${a.uid}`)] })) as Found)[0]));
+    const read = [...own, ...((await call(second.url, paired.token, 'batchGet', { documents: [name('user_stats/20240101')] })) as Found)];
+    const counters = read.slice(0, accounts.length).map((r) => Number(r?.found?.fields.counter?.integerValue));
     accounts.forEach((a, i) => {
       const k = ackedAtKill.get(a.uid) as number;
       expect(counters[i]).toBeGreaterThanOrEqual(k);

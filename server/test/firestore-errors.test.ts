@@ -49,11 +49,12 @@ describe('precondition and contention errors', () => {
   it('fails a whole commit whose verify write names a stale update time', async () => {
     const bob = await newUser(backend, 'reader');
     const bobToken = await bob.token();
-    const read = await rpc(backend, bobToken, 'batchGet', { documents: [docName(backend, `users/${alice.uid}`)] });
+    // Alice's public profile changes with every write of her record.
+    const read = await rpc(backend, bobToken, 'batchGet', { documents: [docName(backend, `public_profiles/${alice.uid}`)] });
     await rpc(backend, token, 'commit', { writes: [{ update: aliceDoc({ n: { integerValue: '7' } }) }] });
     const bobDoc = { name: docName(backend, `users/${bob.uid}`), fields: { id: s(bob.uid), disabled: { booleanValue: false } } };
     const res = await rpc(backend, bobToken, 'commit', {
-      writes: [{ update: bobDoc }, { verify: docName(backend, `users/${alice.uid}`), currentDocument: { updateTime: read.body[0].found.updateTime } }],
+      writes: [{ update: bobDoc }, { verify: docName(backend, `public_profiles/${alice.uid}`), currentDocument: { updateTime: read.body[0].found.updateTime } }],
     });
     expect([res.status, res.body.error.status]).toEqual([400, 'FAILED_PRECONDITION']);
     expect(backend.server.firestore.admin.getDocument(`users/${bob.uid}`)).toBeUndefined();
@@ -103,7 +104,7 @@ describe('all or nothing', () => {
 });
 
 describe('other addresses', () => {
-  it('serves one document by GET, as another user sees it', async () => {
+  it('serves one document by GET, to its owner, and the public profile to others', async () => {
     await rpc(backend, token, 'commit', { writes: [{ update: aliceDoc({ email: s('alice@example.com'), name: s('Alice') }) }] });
     const bob = await newUser(backend, 'getter');
     const get = (p: string) =>
@@ -111,11 +112,12 @@ describe('other addresses', () => {
     const [status, own] = await get(`users/${alice.uid}`);
     expect(status).toBe(200);
     expect(own.fields.email).toEqual(s('alice@example.com'));
-    const seen = await fetch(`${backend.server.url}/v1/${docName(backend, `users/${alice.uid}`)}`, { headers: { authorization: `Bearer ${await bob.token()}` } });
-    const body = (await seen.json()) as { fields: Record<string, unknown> };
+    const asBob = async (p: string) => fetch(`${backend.server.url}/v1/${docName(backend, p)}`, { headers: { authorization: `Bearer ${await bob.token()}` } });
+    expect((await asBob(`users/${alice.uid}`)).status).toBe(403);
+    const body = (await (await asBob(`public_profiles/${alice.uid}`)).json()) as { fields: Record<string, unknown> };
     expect(body.fields.name).toEqual(s('Alice'));
     expect(body.fields.email).toBeUndefined();
-    const [missing, error] = await get('users/nobody-here');
+    const [missing, error] = await get('public_profiles/nobody-here');
     expect([missing, error.error.status]).toEqual([404, 'NOT_FOUND']);
   });
 

@@ -176,7 +176,7 @@ export class FirebaseService {
 
   async getTopUsersData(): Promise<UserModel[]> {
     return listOf(
-      query(collection(this.firestore, 'users'), orderBy('correct_ans_count', 'desc'), limit(TOP_USERS)),
+      query(collection(this.firestore, 'public_profiles'), orderBy('correct_ans_count', 'desc'), limit(TOP_USERS)),
       UserModel.fromFirestore,
     );
   }

@@ -7,6 +7,8 @@ import type { ServerConfig } from '../core/config.ts';
 import type { Db } from '../core/db.ts';
 import { ApiError } from '../core/errors.ts';
 import { bearerToken, readJson, sendJson, type Handler } from '../core/http.ts';
+import { HandlerError } from '../../../functions/src/errors.ts';
+import { changeTopicSubscription, tokenHash, type TopicPorts } from '../../../functions/src/topics.ts';
 
 export interface PushMessage {
   messageId: string;
@@ -20,14 +22,25 @@ export interface PushModule extends Handler {
   /** Sends to every open app whose token is subscribed to the topic; returns how many got it. */
   sendToTopic(topic: string, title: string, description: string): { messageId: string; delivered: number };
   closeStreams(): void;
+  /** The topic handler's ports on this backend's tables, for the handler's own tests. */
+  topicPorts: TopicPorts;
 }
 
 const prefix = '/local/push/';
 const topicPattern = /^[a-zA-Z0-9-_.~%]{1,900}$/;
-const maxTopics = 100;
 
-function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+const hashToken = tokenHash;
+
+function apiErrorOf(err: unknown): unknown {
+  if (!(err instanceof HandlerError)) return err;
+  const status = ({
+    'invalid-argument': 'INVALID_ARGUMENT',
+    unauthenticated: 'UNAUTHENTICATED',
+    'permission-denied': 'PERMISSION_DENIED',
+    'resource-exhausted': 'RESOURCE_EXHAUSTED',
+    'not-found': 'NOT_FOUND',
+  } as const)[err.code];
+  return new ApiError(status, err.message);
 }
 
 export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): PushModule {
@@ -43,6 +56,11 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
       topic TEXT NOT NULL,
       PRIMARY KEY (token_hash, topic)
     );
+    CREATE TABLE IF NOT EXISTS push_changes (
+      uid TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS push_changes_by_uid ON push_changes (uid, at);
   `);
   const insertToken = db.prepare('INSERT INTO push_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)');
   // Beyond the cap the oldest registrations go: an app that lost its token registers anew.
@@ -53,7 +71,6 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
     insertToken.run(hash, uid, Date.now());
     dropOldest.run(uid, uid, config.pushTokensPerUser);
   });
-  const countTopics = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM push_subscriptions WHERE token_hash = ?');
   const findToken = db.prepare<[string], { uid: string }>('SELECT uid FROM push_tokens WHERE token_hash = ?');
   const deleteToken = db.prepare('DELETE FROM push_tokens WHERE token_hash = ?');
   const subscribe = db.prepare('INSERT OR IGNORE INTO push_subscriptions (token_hash, topic) VALUES (?, ?)');
@@ -61,6 +78,30 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
   const isSubscribed = db.prepare<[string, string], { one: number }>(
     'SELECT 1 AS one FROM push_subscriptions WHERE token_hash = ? AND topic = ?',
   );
+
+  const logChange = db.prepare('INSERT INTO push_changes (uid, at) VALUES (?, ?)');
+  const countChanges = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM push_changes WHERE uid = ? AND at >= ?');
+  const forgetChanges = db.prepare('DELETE FROM push_changes WHERE uid = ? AND at < ?');
+
+  // Tokens are handed out by "register" with their owner, so the ledger only logs changes here.
+  const topicPorts: TopicPorts = {
+    ledger: {
+      ownerOf: async (hash) => findToken.get(hash)?.uid,
+      async record(uid, _hash, at) {
+        forgetChanges.run(uid, at - 24 * 60 * 60 * 1000);
+        logChange.run(uid, at);
+      },
+      changesSince: async (uid, since) => countChanges.get(uid, since)?.n ?? 0,
+    },
+    topics: {
+      async subscribe(token, topic) {
+        subscribe.run(knownToken(token), topicOf(topic));
+      },
+      async unsubscribe(token, topic) {
+        unsubscribe.run(knownToken(token), topicOf(topic));
+      },
+    },
+  };
 
   // Open streams by token hash; one app may hold several (tabs).
   const streams = new Map<string, Set<ServerResponse>>();
@@ -161,12 +202,11 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
         }
         case 'subscribe':
         case 'unsubscribe': {
-          const hash = ownToken(body.token, claims.uid);
-          const topic = topicOf(body.topic);
-          if (action === 'subscribe' && countTopics.get(hash)!.n >= maxTopics && !isSubscribed.get(hash, topic)) {
-            throw new ApiError('RESOURCE_EXHAUSTED', `A registration takes at most ${maxTopics} topics.`);
-          }
-          (action === 'subscribe' ? subscribe : unsubscribe).run(hash, topic);
+          // The same handler the cloud runs as a callable function.
+          const request = { token: body.token, topic: body.topic, subscribe: action === 'subscribe' };
+          await changeTopicSubscription(claims.uid, request, topicPorts).catch((err: unknown) => {
+            throw apiErrorOf(err);
+          });
           sendJson(ctx.res, 200, {});
           return true;
         }
@@ -194,6 +234,8 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
       config.log(`push: message to "${topic}" delivered to ${delivered} app(s)`);
       return { messageId: message.messageId, delivered };
     },
+
+    topicPorts,
 
     closeStreams() {
       for (const set of streams.values()) for (const res of set) res.end();
