@@ -72,13 +72,6 @@ export function deliveryFor(visibility: DocumentVisibilityState): PushDelivery {
   return visibility === 'visible' ? 'foreground' : 'system-notification';
 }
 
-export class TopicsUnavailableError extends Error {
-  override name = 'TopicsUnavailableError';
-  constructor() {
-    super('topic subscription is not available in cloud mode without a topic service');
-  }
-}
-
 /** The browser's own notification permission; 'denied' where there is none. */
 export function browserPermission(): PushPermission {
   return typeof Notification === 'undefined' ? 'denied' : Notification.permission;

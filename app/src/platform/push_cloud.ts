@@ -1,7 +1,6 @@
-// Cloud push messaging through Firebase, loaded only when first used. Topic
-// subscription from a browser needs a server holding the project's
-// credentials, which this app does not have: those calls fail with
-// TopicsUnavailableError until a topic service exists.
+// Cloud push messaging through Firebase, loaded only when first used. A
+// browser cannot join a topic itself (that needs the project's credentials),
+// so subscription goes through the project's "topicSubscription" function.
 import type * as Sdk from 'firebase/messaging';
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
@@ -9,7 +8,6 @@ import {
   browserPermission,
   parsePushMessage,
   requestBrowserPermission,
-  TopicsUnavailableError,
   type PushListener,
   type PushMessage,
   type PushMessaging,
@@ -19,6 +17,24 @@ import { OpenedMessages } from './push_opened.ts';
 
 type MessagingModule = typeof Sdk;
 type Client = { sdk: MessagingModule; messaging: Messaging };
+
+export const TOPIC_FUNCTION = 'topicSubscription';
+
+export interface TopicRequest {
+  token: string;
+  topic: string;
+  subscribe: boolean;
+}
+
+/** Asks the project's topic function; the Functions SDK is loaded on first use. */
+export type TopicCaller = (request: TopicRequest) => Promise<unknown>;
+
+export function callableTopicService(app: FirebaseApp): TopicCaller {
+  return async (request) => {
+    const { getFunctions, httpsCallable } = await import('firebase/functions');
+    return httpsCallable(getFunctions(app), TOPIC_FUNCTION)(request);
+  };
+}
 
 /** The app's shape of a Firebase message. */
 export function fromPayload(payload: MessagePayload): PushMessage | null {
@@ -33,12 +49,14 @@ export class CloudPushMessaging implements PushMessaging {
   private readonly app: FirebaseApp;
   private readonly vapidKey: string | undefined;
   private readonly opened: OpenedMessages;
+  private readonly callTopics: TopicCaller;
   private client: Promise<Client> | undefined;
 
-  constructor(app: FirebaseApp, vapidKey: string | undefined, opened: OpenedMessages = new OpenedMessages()) {
+  constructor(app: FirebaseApp, vapidKey: string | undefined, opened: OpenedMessages = new OpenedMessages(), callTopics: TopicCaller = callableTopicService(app)) {
     this.app = app;
     this.vapidKey = vapidKey;
     this.opened = opened;
+    this.callTopics = callTopics;
   }
 
   private load(): Promise<Client> {
@@ -65,12 +83,12 @@ export class CloudPushMessaging implements PushMessaging {
     return sdk.getToken(messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration });
   }
 
-  async subscribeToTopic(): Promise<void> {
-    throw new TopicsUnavailableError();
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.callTopics({ token: await this.getToken(), topic, subscribe: true });
   }
 
-  async unsubscribeFromTopic(): Promise<void> {
-    throw new TopicsUnavailableError();
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.callTopics({ token: await this.getToken(), topic, subscribe: false });
   }
 
   onForegroundMessage(listener: PushListener): () => void {
