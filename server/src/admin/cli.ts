@@ -1,10 +1,11 @@
-// Operator commands against a running local backend: npm run admin -- <command> …
+// Operator commands against a running local backend, or a Firebase project with
+// --cloud: npm run admin -- [--cloud --credentials FILE] <command> …
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { configFromEnv } from '../core/config.ts';
 import { loadPack } from '../../../content/src/pack.ts';
-import { adminPrefix } from './http.ts';
+import { localAdminBackend, type AdminBackend } from './backend.ts';
 import { isSettingsDoc, parseSettingAssignments, settingsFields } from './settings-fields.ts';
 
 const usage = `Usage: npm run admin -- <command> [options]
@@ -16,32 +17,15 @@ Commands:
   doc PATH                          show one stored document (e.g. users/UID, settings/points)
   disable USER | enable USER        set the "disabled" field of a user's record (USER: uid or e-mail)
   lock USER | unlock USER           refuse or allow the account's sign-in
-  outbox                            show the password-reset mails
-  notify --title T --description D  send an announcement to every subscribed open app
-  events                            show the latest analytics events
+  outbox                            show the password-reset mails (local only)
+  notify --title T --description D  send an announcement to the topic "all"
+  events                            show the latest analytics events (local only)
 
 Options:
-  --url URL    address of the running server (default http://127.0.0.1:$PORT, PORT 8080)
-  --json       print raw JSON`;
-
-async function call(baseUrl: string, token: string, action: string, body: unknown): Promise<Record<string, unknown>> {
-  let res: Response;
-  try {
-    res = await fetch(new URL(adminPrefix + action, baseUrl), {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  } catch {
-    throw new Error(`The server at ${baseUrl} does not answer. Start it with npm start (or give --url).`);
-  }
-  const parsed = (await res.json().catch(() => ({}))) as Record<string, unknown>;
-  if (!res.ok) {
-    const error = parsed.error as { message?: string } | undefined;
-    throw new Error(error?.message ?? `The server answered ${res.status}`);
-  }
-  return parsed;
-}
+  --url URL             address of the running server (default http://127.0.0.1:$PORT, PORT 8080)
+  --cloud               run the command on the Firebase project of --credentials instead
+  --credentials FILE    the project's service-account key (JSON), with --cloud
+  --json                print raw JSON`;
 
 function readToken(dataDir: string): string {
   try {
@@ -51,48 +35,43 @@ function readToken(dataDir: string): string {
   }
 }
 
-async function main(argv: string[]): Promise<void> {
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      url: { type: 'string' },
-      json: { type: 'boolean', default: false },
-      title: { type: 'string' },
-      description: { type: 'string' },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  });
-  const [command, ...rest] = positionals;
-  if (values.help || !command) {
-    console.log(usage);
-    return;
+async function backendFor(values: { cloud?: boolean; credentials?: string; url?: string }): Promise<{ backend: AdminBackend; close(): Promise<void> }> {
+  if (values.cloud) {
+    if (!values.credentials) throw new Error('--cloud needs --credentials FILE: a service-account key of the project');
+    const [{ firebaseAdminServices }, { cloudAdminBackend }] = await Promise.all([import('./firebase-admin.ts'), import('./cloud.ts')]);
+    const services = await firebaseAdminServices(values.credentials);
+    return { backend: cloudAdminBackend(services), close: () => services.close() };
   }
   const config = configFromEnv();
   const baseUrl = values.url ?? `http://127.0.0.1:${config.port}`;
-  const token = readToken(config.dataDir);
-  const send = (action: string, body: unknown) => call(baseUrl, token, action, body);
+  return { backend: localAdminBackend(baseUrl, readToken(config.dataDir)), close: async () => {} };
+}
+
+export async function runCommand(backend: AdminBackend, command: string, rest: string[], values: { json?: boolean; title?: string; description?: string }): Promise<void> {
   const print = (result: unknown, text: () => string) => console.log(values.json ? JSON.stringify(result, null, 2) : text());
+  const localOnly = (action: 'outbox' | 'events') => {
+    if (!backend.call) throw new Error(`${action} exists on the local backend only`);
+    return backend.call(action, {});
+  };
 
   switch (command) {
     case 'import': {
-      const dir = path.resolve(rest[0] ?? path.join(config.contentDir, 'pack'));
+      const dir = path.resolve(rest[0] ?? path.join(configFromEnv().contentDir, 'pack'));
       const documents = loadPack(dir);
-      const result = await send('import', { documents });
+      const result = await backend.importDocuments(documents);
       print(result, () => `Imported ${String(result.imported)} documents from ${dir}`);
       return;
     }
     case 'settings': {
       const [doc, ...assignments] = rest;
       if (!doc || !isSettingsDoc(doc)) throw new Error(`Name a settings document: ${Object.keys(settingsFields).join(', ')}`);
-      const result = await send('settings', { document: doc, fields: parseSettingAssignments(doc, assignments) });
+      const result = await backend.mergeSettings(doc, parseSettingAssignments(doc, assignments));
       print(result, () => `settings/${doc} updated`);
       return;
     }
     case 'users': {
-      const result = await send('users', {});
-      const users = result.users as Record<string, unknown>[];
-      print(result, () =>
+      const users = await backend.users();
+      print({ users }, () =>
         users.length === 0
           ? 'No accounts yet'
           : users
@@ -106,18 +85,18 @@ async function main(argv: string[]): Promise<void> {
     case 'lock':
     case 'unlock': {
       if (!rest[0]) throw new Error(`Usage: npm run admin -- ${command} USER`);
-      const result = await send(command, { user: rest[0] });
+      const on = command === 'disable' || command === 'lock';
+      const result = command === 'disable' || command === 'enable' ? await backend.setDisabled(rest[0], on) : await backend.setLocked(rest[0], on);
       print(result, () => `${String(result.uid)}: ${command}d`);
       return;
     }
     case 'doc': {
       if (!rest[0]) throw new Error('Usage: npm run admin -- doc PATH');
-      const result = await send('document', { path: rest[0] });
-      console.log(JSON.stringify(result.document, null, 2));
+      console.log(JSON.stringify(await backend.document(rest[0]), null, 2));
       return;
     }
     case 'outbox': {
-      const result = await send('outbox', {});
+      const result = await localOnly('outbox');
       const mails = result.mails as { to: string; subject: string; link: string; sentAt: number }[];
       print(result, () =>
         mails.length === 0
@@ -128,12 +107,12 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'notify': {
       if (!values.title) throw new Error('Usage: npm run admin -- notify --title T --description D');
-      const result = await send('notify', { title: values.title, description: values.description ?? '' });
-      print(result, () => `Sent to ${String(result.delivered)} open app(s)`);
+      const result = await backend.notify(values.title, values.description ?? '');
+      print(result, () => (result.delivered === undefined ? `Sent as ${result.messageId}` : `Sent to ${String(result.delivered)} open app(s)`));
       return;
     }
     case 'events': {
-      const result = await send('events', {});
+      const result = await localOnly('events');
       const events = result.events as { service: string; name: string; params: unknown; uid: string | null; at: number }[];
       print(result, () =>
         events.length === 0
@@ -147,7 +126,36 @@ async function main(argv: string[]): Promise<void> {
   }
 }
 
-main(process.argv.slice(2)).catch((err: unknown) => {
-  console.error((err as Error).message);
-  process.exit(1);
-});
+async function main(argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      url: { type: 'string' },
+      cloud: { type: 'boolean', default: false },
+      credentials: { type: 'string' },
+      json: { type: 'boolean', default: false },
+      title: { type: 'string' },
+      description: { type: 'string' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  const [command, ...rest] = positionals;
+  if (values.help || !command) {
+    console.log(usage);
+    return;
+  }
+  const { backend, close } = await backendFor(values);
+  try {
+    await runCommand(backend, command, rest, values);
+  } finally {
+    await close();
+  }
+}
+
+if (import.meta.main) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    console.error((err as Error).message);
+    process.exit(1);
+  });
+}
