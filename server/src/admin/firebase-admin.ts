@@ -8,7 +8,7 @@ export async function firebaseAdminServices(credentialsFile: string): Promise<Cl
   try {
     key = JSON.parse(fs.readFileSync(credentialsFile, 'utf8')) as { project_id?: unknown };
   } catch (err) {
-    throw new Error(`Cannot read the service-account key ${credentialsFile}: ${(err as Error).message}`);
+    throw new Error(`Cannot read the service-account key ${credentialsFile}: ${(err as Error).message}`, { cause: err });
   }
   if (typeof key.project_id !== 'string') throw new Error(`${credentialsFile} is not a service-account key (no project_id)`);
   const { cert, deleteApp, initializeApp } = await import('firebase-admin/app');
