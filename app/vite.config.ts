@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { precacheList, SHELL_PUBLIC_FILES } from './src/sw/precache_list.ts';
 
 // The app is built for the project the local backend serves (npm start passes PROJECT_ID).
@@ -20,19 +20,48 @@ function listFiles(dir: string, base = dir): string[] {
 }
 
 /**
+ * Builds the worker on its own, as one classic script with nothing shared with
+ * the app's chunks (a worker registered without type "module" cannot import
+ * them). A cloud build's worker also carries the messaging SDK.
+ */
+async function buildWorker(config: ResolvedConfig, outDir: string): Promise<void> {
+  const cloud = config.env.VITE_BACKEND === 'cloud';
+  await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    publicDir: false,
+    logLevel: 'warn',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: path.join(root, cloud ? 'src/sw/sw_cloud.ts' : 'src/sw/sw.ts'), formats: ['iife'], name: 'varnelleWorker', fileName: () => WORKER },
+    },
+  });
+}
+
+/**
  * Writes into the built worker the list of shell files it precaches, and a
  * digest of their contents that names its cache, so that every build whose
  * shell changed installs afresh and drops the old copies.
  */
 function serviceWorkerManifest(): Plugin {
   let outDir = '';
+  let resolved: ResolvedConfig;
   return {
     name: 'varnelle-service-worker-manifest',
     apply: 'build',
     configResolved(config) {
+      resolved = config;
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    writeBundle() {
+    async writeBundle() {
+      await buildWorker(resolved, outDir);
       const workerPath = path.join(outDir, WORKER);
       const built = listFiles(outDir);
       const publicShell = SHELL_PUBLIC_FILES.filter((file) => fs.existsSync(path.join(publicDir, file)));
@@ -65,14 +94,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
-      input: {
-        index: path.join(root, 'index.html'),
-        // Its own entry, at the site root so that its scope is the whole app.
-        sw: path.join(root, 'src/sw/sw.ts'),
-      },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER : 'assets/[name]-[hash].js'),
-      },
+      // The worker is built apart (buildWorker), at the site root so that its scope is the whole app.
+      input: { index: path.join(root, 'index.html') },
+      output: { entryFileNames: 'assets/[name]-[hash].js' },
     },
   },
 });
