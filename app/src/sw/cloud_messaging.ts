@@ -3,7 +3,6 @@
 // the same way as the app's own notifications do.
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { openFromNotification } from './notification_click.ts';
 import type { SwGlobal, SwNotificationEvent } from './worker_types.ts';
 
 // Where the SDK keeps the message on a notification it showed.
@@ -32,19 +31,22 @@ export function messageFromSdkNotification(data: unknown): { messageId: string; 
   return { messageId, notification: { title, body: text(payload.notification?.body) ?? '' }, data: fields };
 }
 
+/** How a tapped message opens the app: the same path as the app's own notifications take. */
+export type OpenMessage = (message: unknown) => Promise<void>;
+
 /** Registered before the app's own click listener, and before the SDK's, which it keeps from running. */
-export function openOnSdkNotificationTap(worker: SwGlobal): void {
+export function openOnSdkNotificationTap(worker: SwGlobal, open: OpenMessage): void {
   worker.addEventListener('notificationclick', (event: SwNotificationEvent) => {
     const message = messageFromSdkNotification(event.notification.data);
     if (!message) return;
     event.stopImmediatePropagation();
     event.notification.close();
-    event.waitUntil(openFromNotification(worker.clients, message, worker.location.origin));
+    event.waitUntil(open(message));
   });
 }
 
-export function startCloudMessaging(worker: SwGlobal, options: FirebaseOptions): void {
-  openOnSdkNotificationTap(worker);
+export function startCloudMessaging(worker: SwGlobal, options: FirebaseOptions, open: OpenMessage): void {
+  openOnSdkNotificationTap(worker, open);
   const messaging = getMessaging(initializeApp(options));
   // Notification messages are shown by the SDK itself; data-only ones carry nothing the app shows.
   onBackgroundMessage(messaging, () => undefined);

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { parsePushMessage } from '../../src/platform/push.ts';
 import { messageFromSdkNotification, openOnSdkNotificationTap } from '../../src/sw/cloud_messaging.ts';
-import { notificationAddress } from '../../src/sw/notification_click.ts';
 import type { SwGlobal, SwNotificationEvent } from '../../src/sw/worker_types.ts';
 
 const ORIGIN = 'https://demo-cloud.web.app';
@@ -33,17 +32,12 @@ describe('cloud worker taps', () => {
 
   it('opens the app with the message and keeps the later listeners (the app\'s, the SDK\'s) from acting', async () => {
     const target = new EventTarget();
-    const opened: string[] = [];
+    const opened: unknown[] = [];
     const worker = {
       location: { origin: ORIGIN },
-      clients: {
-        matchAll: async () => [],
-        openWindow: async (url: string) => (opened.push(url), null),
-        claim: async () => {},
-      },
       addEventListener: (type: string, listener: (e: never) => void) => target.addEventListener(type, listener as EventListener),
     } as unknown as SwGlobal;
-    openOnSdkNotificationTap(worker);
+    openOnSdkNotificationTap(worker, async (message) => void opened.push(message));
     let later = 0;
     target.addEventListener('notificationclick', () => later++);
 
@@ -59,7 +53,7 @@ describe('cloud worker taps', () => {
     };
 
     expect(await tap(sdkData)).toBe(true);
-    expect(opened).toEqual([notificationAddress(ORIGIN, messageFromSdkNotification(sdkData))]);
+    expect(opened).toEqual([messageFromSdkNotification(sdkData)]);
     expect(later).toBe(0);
     // The app's own notifications go on to the app's listener.
     expect(await tap({ messageId: 'm1', notification: { title: 'x', body: '' }, data: {} })).toBe(false);
