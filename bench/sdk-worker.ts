@@ -35,7 +35,7 @@ const ops: Record<Op, (p: (typeof players)[number]) => Promise<unknown>> = {
       t.update(ref, { points: ((snap.data()?.points as number) ?? 0) + 1 });
     }),
   read: ({ ref }) => getDoc(ref),
-  leaderboard: ({ c }) => getDocs(query(collection(c.db, 'users'), orderBy('correct_ans_count', 'desc'), limit(30))),
+  leaderboard: ({ c }) => getDocs(query(collection(c.db, 'public_profiles'), orderBy('correct_ans_count', 'desc'), limit(30))),
 };
 
 port.on('message', async (req: WorkerRequest) => {
