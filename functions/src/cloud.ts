@@ -6,7 +6,8 @@ import { HandlerError } from './errors.ts';
 import { PUBLIC_PROFILES, type ProfileStore } from './profiles.ts';
 import { CHANGE_WINDOW_MS, type TopicPorts } from './topics.ts';
 
-// Server-only collections: the rules give clients no access to them.
+// Server-only collections: the rules give clients no access to them. A token's
+// document holds its owner and its subscription to "all", the only topic.
 export const PUSH_TOKENS = 'push_tokens';
 export const PUSH_CHANGES = 'push_changes';
 
@@ -18,14 +19,19 @@ export function cloudTopicPorts(db: Firestore, messaging: Messaging): TopicPorts
         const uid: unknown = snap.get('uid');
         return typeof uid === 'string' ? uid : undefined;
       },
-      async record(uid, hash, at) {
+      async subscribed(hash) {
+        const value: unknown = (await db.doc(`${PUSH_TOKENS}/${hash}`).get()).get('subscribed');
+        return typeof value === 'boolean' ? value : undefined;
+      },
+      async record(uid, hash, at, subscribed) {
         await db.runTransaction(async (tx) => {
           const tokenRef = db.doc(`${PUSH_TOKENS}/${hash}`);
           const changesRef = db.doc(`${PUSH_CHANGES}/${uid}`);
           const [token, changes] = await tx.getAll(tokenRef, changesRef);
           const times: unknown = changes?.get('times');
           const recent = (Array.isArray(times) ? times : []).filter((t): t is number => typeof t === 'number' && t >= at - CHANGE_WINDOW_MS);
-          if (!token?.exists) tx.create(tokenRef, { uid, claimed_at: at });
+          if (token?.exists) tx.update(tokenRef, { subscribed });
+          else tx.create(tokenRef, { uid, claimed_at: at, subscribed });
           tx.set(changesRef, { times: [...recent, at] });
         });
       },

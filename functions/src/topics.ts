@@ -15,11 +15,13 @@ export interface TopicRequest {
   subscribe: boolean;
 }
 
-/** Who registered which device token, and when each user last changed a subscription. */
+/** Who registered which device token, its subscription, and when each user last changed one. */
 export interface TokenLedger {
   ownerOf(tokenHash: string): Promise<string | undefined>;
-  /** Claims the token for the user (when unclaimed) and logs one change at `at`. */
-  record(uid: string, tokenHash: string, at: number): Promise<void>;
+  /** The token's last recorded subscription to the topic; undefined when none was recorded. */
+  subscribed(tokenHash: string, topic: string): Promise<boolean | undefined>;
+  /** Claims the token for the user (when unclaimed), keeps its subscription, and logs one change at `at`. */
+  record(uid: string, tokenHash: string, at: number, subscribed: boolean): Promise<void>;
   changesSince(uid: string, since: number): Promise<number>;
 }
 
@@ -60,12 +62,14 @@ export async function changeTopicSubscription(uid: string | undefined, data: unk
   const owner = await ports.ledger.ownerOf(hash);
   // A token names one device; acting on somebody else's would move their subscription.
   if (owner !== undefined && owner !== uid) throw new HandlerError('permission-denied', 'This registration token belongs to another account');
+  // The app asks at every start; asking for what is already so changes nothing and costs nothing.
+  if ((await ports.ledger.subscribed(hash, request.topic)) === request.subscribe) return { subscribed: request.subscribe };
   const now = (ports.now ?? Date.now)();
   if ((await ports.ledger.changesSince(uid, now - CHANGE_WINDOW_MS)) >= MAX_CHANGES_PER_WINDOW) {
     throw new HandlerError('resource-exhausted', 'Too many subscription changes; try again later');
   }
   if (request.subscribe) await ports.topics.subscribe(request.token, request.topic);
   else await ports.topics.unsubscribe(request.token, request.topic);
-  await ports.ledger.record(uid, hash, now);
+  await ports.ledger.record(uid, hash, now, request.subscribe);
   return { subscribed: request.subscribe };
 }

@@ -74,6 +74,18 @@ describe('topic subscription handler', () => {
     clock = start + CHANGE_WINDOW_MS + 1000;
     await expect(changeTopicSubscription(carol.uid, { token, topic: 'all', subscribe: true }, ports)).resolves.toEqual({ subscribed: true });
   });
+
+  it('does not count asking for what is already so, as the app does at every start', async () => {
+    const dan = await newUser(backend, 'dan');
+    const token = await register(dan);
+    for (let i = 0; i < MAX_CHANGES_PER_WINDOW + 5; i++) expect((await post(dan, 'subscribe', { token, topic: 'all' })).status).toBe(200);
+    // A device that was never subscribed is unsubscribed already.
+    const other = await register(dan);
+    for (let i = 0; i < 3; i++) expect((await post(dan, 'unsubscribe', { token: other, topic: 'all' })).status).toBe(200);
+    expect(await backend.server.push.topicPorts.ledger.changesSince(dan.uid, 0)).toBe(1);
+    // Another user's token is refused even when the request would change nothing.
+    expect((await post(bob, 'subscribe', { token, topic: 'all' })).status).toBe(403);
+  });
 });
 
 describe('public profile mirror', () => {

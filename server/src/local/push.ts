@@ -87,6 +87,8 @@ export function createPush(opts: { db: Db; config: ServerConfig; verifier: IdTok
   const topicPorts: TopicPorts = {
     ledger: {
       ownerOf: async (hash) => findToken.get(hash)?.uid,
+      // The subscription table is the record here; an unknown token has none.
+      subscribed: async (hash, topic) => (findToken.get(hash) ? isSubscribed.get(hash, topic) !== undefined : undefined),
       async record(uid, _hash, at) {
         forgetChanges.run(uid, at - 24 * 60 * 60 * 1000);
         logChange.run(uid, at);
