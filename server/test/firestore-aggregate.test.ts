@@ -288,10 +288,12 @@ describe('the access policy on groups and aggregations', () => {
   });
 
   it("refuses a group query once it would cross documents the caller may not read, another user's included", async () => {
-    const users = () => getDocs(collectionGroup(alice.db, 'users'));
-    expect((await users()).size).toBe(2);
-    backend.server.firestore.admin.setDocuments([{ path: `users/${alice.uid}/users/shadow`, fields: { points: n(1) } }]);
-    expect(await refusal(users())).toBe('permission-denied');
-    expect(await refusal(getCount(collectionGroup(alice.db, 'users')))).toBe('permission-denied');
+    // Users are their owners' alone, so a group of them is refused outright; their public profiles are readable.
+    expect(await refusal(getDocs(collectionGroup(alice.db, 'users')))).toBe('permission-denied');
+    const profiles = () => getDocs(collectionGroup(alice.db, 'public_profiles'));
+    expect((await profiles()).size).toBe(2);
+    backend.server.firestore.admin.setDocuments([{ path: `users/${alice.uid}/public_profiles/shadow`, fields: { points: n(1) } }]);
+    expect(await refusal(profiles())).toBe('permission-denied');
+    expect(await refusal(getCount(collectionGroup(alice.db, 'public_profiles')))).toBe('permission-denied');
   });
 });
