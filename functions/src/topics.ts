@@ -60,8 +60,9 @@ export async function changeTopicSubscription(uid: string | undefined, data: unk
   const request = parseTopicRequest(data);
   const hash = tokenHash(request.token);
   const owner = await ports.ledger.ownerOf(hash);
-  // A token names one device; acting on somebody else's would move their subscription.
-  if (owner !== undefined && owner !== uid) throw new HandlerError('permission-denied', 'This registration token belongs to another account');
+  // A token names one device; acting on somebody else's would move their subscription. It is
+  // refused as one that does not exist, so the answer tells nothing of other accounts' devices.
+  if (owner !== undefined && owner !== uid) throw new HandlerError('not-found', 'Requested entity was not found.');
   // The app asks at every start; asking for what is already so changes nothing and costs nothing.
   if ((await ports.ledger.subscribed(hash, request.topic)) === request.subscribe) return { subscribed: request.subscribe };
   const now = (ports.now ?? Date.now)();

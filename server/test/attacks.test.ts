@@ -229,14 +229,17 @@ describe('no single client denies service', () => {
     expect((await openStream(token)).status).toBe(200);
   });
 
-  it('push: a registration takes at most 100 topics', async () => {
+  it('push: a registration takes the announcements topic only, and a user a bounded number of changes', async () => {
     const user = await newUser(backend, 'topics');
     const token = await registerPush(user);
     const auth = { authorization: `Bearer ${await user.token()}` };
-    for (let i = 0; i < 100; i++) expect((await send(backend, { path: '/local/push/subscribe', ...json({ token, topic: `t${i}` }, auth) })).status).toBe(200);
-    expectGoogleShaped(await send(backend, { path: '/local/push/subscribe', ...json({ token, topic: 't100' }, auth) }), 429);
-    // One already held is still fine.
-    expect((await send(backend, { path: '/local/push/subscribe', ...json({ token, topic: 't5' }, auth) })).status).toBe(200);
+    expectGoogleShaped(await send(backend, { path: '/local/push/subscribe', ...json({ token, topic: 't0' }, auth) }), 400);
+    for (let i = 0; i < 30; i++) {
+      expect((await send(backend, { path: `/local/push/${i % 2 === 0 ? 'subscribe' : 'unsubscribe'}`, ...json({ token, topic: 'all' }, auth) })).status).toBe(200);
+    }
+    expectGoogleShaped(await send(backend, { path: '/local/push/subscribe', ...json({ token, topic: 'all' }, auth) }), 429);
+    // Asking for the state it already has is still fine.
+    expect((await send(backend, { path: '/local/push/unsubscribe', ...json({ token, topic: 'all' }, auth) })).status).toBe(200);
     await normalRead();
   });
 

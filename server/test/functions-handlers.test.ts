@@ -1,7 +1,7 @@
 // The server code shared with the cloud, run by the local backend through its ports.
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, updateDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHANGE_WINDOW_MS, changeTopicSubscription, MAX_CHANGES_PER_WINDOW } from '../../functions/src/topics.ts';
+import { CHANGE_WINDOW_MS, changeTopicSubscription, MAX_CHANGES_PER_WINDOW, tokenHash } from '../../functions/src/topics.ts';
 import { PUBLIC_PROFILE_FIELDS } from '../../functions/src/profiles.ts';
 import { PRIVATE_USER_FIELDS } from '../src/firestore/policy.ts';
 import { startTestBackend, makeTempDir, type TestBackend } from './helpers/server.ts';
@@ -37,12 +37,13 @@ describe('topic subscription handler', () => {
   it('refuses a token registered by another user, leaving its subscription alone', async () => {
     const token = await register(alice);
     expect((await post(alice, 'subscribe', { token, topic: 'all' })).status).toBe(200);
+    // Refused as a token that does not exist, so nothing is told of Alice's devices.
     const res = await post(bob, 'unsubscribe', { token, topic: 'all' });
-    expect(res.status).toBe(403);
-    expect(((await res.json()) as { error: { status: string } }).error.status).toBe('PERMISSION_DENIED');
-    expect(backend.server.push.sendToTopic('all', 'Still there', '').delivered).toBe(0); // no open stream, but:
+    expect(res.status).toBe(404);
+    expect(((await res.json()) as { error: { status: string } }).error.status).toBe('NOT_FOUND');
     const ports = backend.server.push.topicPorts;
-    await expect(changeTopicSubscription(bob.uid, { token, topic: 'all', subscribe: false }, ports)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(changeTopicSubscription(bob.uid, { token, topic: 'all', subscribe: false }, ports)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await ports.ledger.subscribed(tokenHash(token), 'all')).toBe(true);
     await expect(changeTopicSubscription(undefined, { token, topic: 'all', subscribe: false }, ports)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
@@ -84,7 +85,7 @@ describe('topic subscription handler', () => {
     for (let i = 0; i < 3; i++) expect((await post(dan, 'unsubscribe', { token: other, topic: 'all' })).status).toBe(200);
     expect(await backend.server.push.topicPorts.ledger.changesSince(dan.uid, 0)).toBe(1);
     // Another user's token is refused even when the request would change nothing.
-    expect((await post(bob, 'subscribe', { token, topic: 'all' })).status).toBe(403);
+    expect((await post(bob, 'subscribe', { token, topic: 'all' })).status).toBe(404);
   });
 });
 
