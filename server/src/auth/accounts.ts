@@ -123,8 +123,16 @@ export function createAccountStore(db: Db) {
   const setProfile = db.prepare('UPDATE auth_accounts SET display_name = ?, photo_url = ? WHERE uid = ?');
   const remove = db.prepare('DELETE FROM auth_accounts WHERE uid = ?');
   const all = db.prepare<[], AccountRow>('SELECT * FROM auth_accounts ORDER BY created_at, uid');
+  // Told of every change to whether an account's tokens still hold.
+  const standingListeners = new Set<(uid: string) => void>();
+  const standingChanged = (uid: string) => {
+    for (const listener of standingListeners) listener(uid);
+  };
 
   return {
+    onStandingChange(listener: (uid: string) => void): void {
+      standingListeners.add(listener);
+    },
     get(uid: string): Account | undefined {
       const row = byUid.get(uid);
       return row && toAccount(row);
@@ -177,20 +185,25 @@ export function createAccountStore(db: Db) {
       touchLogin.run(at, uid);
     },
     setDisabled(uid: string, disabled: boolean): boolean {
-      return setDisabled.run(disabled ? 1 : 0, uid).changes > 0;
+      const changed = setDisabled.run(disabled ? 1 : 0, uid).changes > 0;
+      standingChanged(uid);
+      return changed;
     },
     /** Sets a new password and ends every earlier session of the account. */
     setPassword(uid: string, passwordHash: string, at: number): void {
       // Tokens carry whole seconds: one signed in the same second as the change, before
       // it, must not pass, so the cut is the next whole second.
       setPassword.run(passwordHash, at, Math.floor(at / 1000) + 1, uid);
+      standingChanged(uid);
     },
     setProfile(uid: string, displayName: string | undefined, photoUrl: string | undefined): void {
       setProfile.run(displayName ?? null, photoUrl ?? null, uid);
     },
     /** Removes the account; its links, sessions and codes go with it. */
     remove(uid: string): boolean {
-      return remove.run(uid).changes > 0;
+      const removed = remove.run(uid).changes > 0;
+      standingChanged(uid);
+      return removed;
     },
     all(): Account[] {
       return all.all().map(toAccount);

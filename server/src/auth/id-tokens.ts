@@ -24,6 +24,7 @@ export interface VerifiedIdToken {
   email?: string;
   authTimeSec: number;
   iatSec: number;
+  expSec: number;
   provider: string;
 }
 
@@ -100,7 +101,7 @@ export function createIdTokens(secret: Buffer, projectId: string, nowMs: () => n
     const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
     const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'unknown';
     const email = typeof claims.email === 'string' ? claims.email : undefined;
-    return { uid: sub, email, authTimeSec: authTime, iatSec: iat, provider };
+    return { uid: sub, email, authTimeSec: authTime, iatSec: iat, expSec: exp, provider };
   }
 
   return { sign, verify };

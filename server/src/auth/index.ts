@@ -18,6 +18,8 @@ import { createProviderTokens } from './provider-tokens.ts';
 import { createResetPage } from './reset-page.ts';
 import { createAuthTables } from './schema.ts';
 import { createSecureToken } from './secure-token.ts';
+import { createTokenCache } from './token-cache.ts';
+import type { IdTokenClaims } from '../core/auth-context.ts';
 
 export interface AccountSummary {
   uid: string;
@@ -80,13 +82,20 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
     createProviderPage({ enabled: config.providerPage, tokens: providerTokens }),
   ];
 
+  const checked = createTokenCache<IdTokenClaims>(core.nowMs);
+  core.accounts.onStandingChange((uid) => checked.forgetAccount(uid));
+
   const verifier: IdTokenVerifier = {
     verify(token) {
+      const known = checked.get(token);
+      if (known) return known;
       try {
         const claims = core.idTokens.verify(token);
         const fault = core.accountFault(core.accounts.get(claims.uid), claims);
         if (fault) throw new ApiError('UNAUTHENTICATED', `The ID token is no longer valid (${fault}).`);
-        return { uid: claims.uid, email: claims.email, authTime: claims.authTimeSec, provider: claims.provider };
+        const result: IdTokenClaims = Object.freeze({ uid: claims.uid, email: claims.email, authTime: claims.authTimeSec, provider: claims.provider });
+        checked.set(token, claims.uid, claims.expSec, result);
+        return result;
       } catch (err) {
         if (err instanceof IdTokenFault) throw new ApiError('UNAUTHENTICATED', `The ID token is not valid (${err.fault}).`);
         throw err;

@@ -1,0 +1,206 @@
+// Server figures under a keep-alive load generator, each beside a bare node:http server
+// measured in the same run. Both servers run in their own processes; the load generator
+// runs here, the same for both, and its warm-up is not counted.
+import autocannon, { type Options, type Result } from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startChildServer } from '../server/test/helpers/child-server.ts';
+import { makeTempDir } from '../server/test/helpers/server.ts';
+
+const CONNECTIONS = 64;
+const USERS = 100_000;
+const TOP = 20;
+const projectId = 'demo-varnelle';
+const docsPath = `/v1/projects/${projectId}/databases/(default)/documents`;
+const seconds = Number(process.env.BENCH_SECONDS ?? '5');
+const warmUpSeconds = 1;
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${text}`);
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+/** Users with a distinct count each, and a score where all but the top 20 tie. */
+async function seedUsers(url: string, dataDir: string): Promise<void> {
+  const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
+  for (let from = 0; from < USERS; from += 5000) {
+    const documents = Array.from({ length: Math.min(5000, USERS - from) }, (_, k) => {
+      const i = from + k;
+      return {
+        path: `users/u${String(i).padStart(6, '0')}`,
+        fields: {
+          id: { stringValue: `u${i}` },
+          name: { stringValue: `Player ${i}` },
+          points: { integerValue: String(i % 1000) },
+          disabled: { booleanValue: false },
+          correct_ans_count: { integerValue: String((i * 7919) % USERS) },
+          tie_score: { integerValue: String(i < TOP ? 1000 + i : 10) },
+        },
+      };
+    });
+    await post(`${url}/local/admin/import`, { documents }, { authorization: `Bearer ${token}` });
+  }
+}
+
+interface Player {
+  uid: string;
+  token: string;
+  updateTime: string;
+}
+
+async function signUpPlayers(url: string): Promise<Player[]> {
+  const players: Player[] = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const account = await post(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+      email: `load${i}@example.com`,
+      password: 'bench-password',
+      returnSecureToken: true,
+    });
+    const uid = account.localId as string;
+    const token = account.idToken as string;
+    const commit = await post(
+      `${url}${docsPath}:commit`,
+      {
+        writes: [
+          {
+            update: {
+              name: `projects/${projectId}/databases/(default)/documents/users/${uid}`,
+              fields: { id: { stringValue: uid }, name: { stringValue: `Load ${i}` }, points: { integerValue: '0' }, disabled: { booleanValue: false } },
+            },
+            currentDocument: { exists: false },
+          },
+        ],
+      },
+      { authorization: `Bearer ${token}` },
+    );
+    players.push({ uid, token, updateTime: (commit.writeResults as { updateTime: string }[])[0]!.updateTime });
+  }
+  return players;
+}
+
+function startBare(): Promise<{ child: ChildProcess; url: string }> {
+  const script = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
+  const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /bare (\S+)/.exec(out);
+      if (m) resolve({ child, url: m[1] as string });
+    });
+    child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+  });
+}
+
+/** One load: a short warm-up run, then the measured run, each with fresh connections. */
+async function load(opts: Options, prepare?: () => Promise<void>): Promise<Result> {
+  await prepare?.();
+  await autocannon({ ...opts, duration: warmUpSeconds });
+  await prepare?.();
+  return autocannon({ ...opts, duration: seconds });
+}
+
+function line(name: string, r: Result, bare: Result, target: string): string {
+  const share = (r.requests.average / bare.requests.average) * 100;
+  const faults = r.non2xx + r.errors > 0 ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
+  return (
+    `${name.padEnd(46)} ${r.requests.average.toFixed(0).padStart(7)} /s  bare ${bare.requests.average.toFixed(0).padStart(7)} /s  ` +
+    `${share.toFixed(1).padStart(5)} % of bare (target ${target})  p50 ${r.latency.p50.toFixed(1)} ms  p99 ${r.latency.p99.toFixed(1)} ms${faults}`
+  );
+}
+
+function queryBody(field: string): string {
+  return JSON.stringify({
+    structuredQuery: { from: [{ collectionId: 'users' }], orderBy: [{ field: { fieldPath: field }, direction: 'DESCENDING' }], limit: 30 },
+  });
+}
+
+export async function benchServerLoad(log: (line: string) => void): Promise<void> {
+  const dataDir = makeTempDir('varnelle-load-');
+  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId });
+  const bare = await startBare();
+  try {
+    log(`Server under load: ${CONNECTIONS} keep-alive connections, ${seconds} s measured after ${warmUpSeconds} s warm-up, beside bare node:http`);
+    await seedUsers(server.url, dataDir);
+    const players = await signUpPlayers(server.url);
+    let turn = 0;
+    const auth = () => `Bearer ${(players[turn++ % players.length] as Player).token}`;
+    const authorized = (req: autocannon.Request) => ({ ...req, headers: { ...req.headers, authorization: auth() } });
+
+    const json = { 'content-type': 'application/json' };
+    const getOne: Omit<Options, 'url'> = {
+      connections: CONNECTIONS,
+      requests: [{ method: 'GET', path: `${docsPath}/users/u004242`, setupRequest: authorized }],
+    };
+    log(line('GET of one document', await load({ url: server.url, ...getOne }), await load({ url: bare.url, ...getOne }), '≥ 50 %'));
+
+    const top: Omit<Options, 'url'> = {
+      connections: CONNECTIONS,
+      requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('correct_ans_count'), setupRequest: authorized }],
+    };
+    log(line(`top-30 runQuery over ${USERS.toLocaleString('en')} users`, await load({ url: server.url, ...top }), await load({ url: bare.url, ...top }), '≥ 25 %'));
+
+    // Each request takes a player whose document no other request holds, and gives it back
+    // with the update time the answer names, so every precondition holds.
+    const idle: Player[] = [];
+    // Requests cut off at the end of a run may have landed: each run starts from the stored times.
+    const refill = async () => {
+      await new Promise((r) => setTimeout(r, 200));
+      idle.length = 0;
+      for (const p of players) {
+        const res = await fetch(`${server.url}${docsPath}/users/${p.uid}`, { headers: { authorization: `Bearer ${p.token}` } });
+        p.updateTime = ((await res.json()) as { updateTime: string }).updateTime;
+        idle.push(p);
+      }
+    };
+    const commit: Omit<Options, 'url'> = {
+      connections: CONNECTIONS,
+      requests: [
+        {
+          method: 'POST',
+          path: `${docsPath}:commit`,
+          headers: json,
+          setupRequest(req, context) {
+            const p = (context.player as Player | undefined) ?? (idle.shift() as Player);
+            context.player = p;
+            const write = {
+              update: { name: `projects/${projectId}/databases/(default)/documents/users/${p.uid}`, fields: { points: { integerValue: String(turn++) } } },
+              updateMask: { fieldPaths: ['points'] },
+              currentDocument: { updateTime: p.updateTime },
+            };
+            return { ...req, headers: { ...req.headers, authorization: `Bearer ${p.token}` }, body: JSON.stringify({ writes: [write] }) };
+          },
+          onResponse(status, body, context) {
+            const p = context.player as Player;
+            context.player = undefined;
+            if (status === 200 && body.startsWith('{')) p.updateTime = (JSON.parse(body) as { writeResults: { updateTime: string }[] }).writeResults[0]!.updateTime;
+            idle.push(p);
+          },
+        },
+      ],
+    };
+    log(
+      line('commit with an updateTime precondition', await load({ url: server.url, ...commit }, refill), await load({ url: bare.url, ...commit }, refill), '≥ 25 %'),
+    );
+
+    const ties: Omit<Options, 'url'> = {
+      connections: CONNECTIONS,
+      requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('tie_score'), setupRequest: authorized }],
+    };
+    const tieName = `top-30, ${(USERS - TOP).toLocaleString('en')} tied below the top ${TOP}`;
+    // One connection: the latency is the server's own time plus loopback.
+    const alone = await load({ url: server.url, ...ties, connections: 1 });
+    log(`${(tieName + ', one connection').padEnd(46)} p50 ${alone.latency.p50.toFixed(2)} ms  p99 ${alone.latency.p99.toFixed(2)} ms  (${alone.requests.total} answers; target ≤ 5 ms)`);
+    log(line(tieName, await load({ url: server.url, ...ties }), await load({ url: bare.url, ...ties }), 'as the top-30 row'));
+  } finally {
+    for (const child of [server.child, bare.child]) {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
