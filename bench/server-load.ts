@@ -1,7 +1,7 @@
 // Server figures under a keep-alive load generator, each beside a bare node:http server
 // measured in the same run. Both servers run in their own processes; the load generator
 // runs here, the same for both, and its warm-up is not counted.
-import autocannon, { type Options, type Result } from 'autocannon';
+import autocannon, { type Options, type Request, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -129,7 +129,7 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
     const players = await signUpPlayers(server.url);
     let turn = 0;
     const auth = () => `Bearer ${(players[turn++ % players.length] as Player).token}`;
-    const authorized = (req: autocannon.Request) => ({ ...req, headers: { ...req.headers, authorization: auth() } });
+    const authorized = (req: Request) => ({ ...req, headers: { ...req.headers, authorization: auth() } });
 
     const json = { 'content-type': 'application/json' };
     const getOne: Omit<Options, 'url'> = {

@@ -174,7 +174,8 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
       }
       const fields = tidyFields(doc.fields);
       if (Buffer.byteLength(JSON.stringify(fields)) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(path)} is larger than 1 MiB`);
-      tables.put({ ...doc, fields });
+      // What is stored now, for the index to change only what the writes change.
+      tables.put({ ...doc, fields }, original.get(path));
     }
     commitHooks.get(tables)?.(state, commitMicros);
     tables.setLastCommitTime(commitMicros);

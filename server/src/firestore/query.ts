@@ -48,6 +48,7 @@ export interface Order {
 
 export interface Cursor {
   keys: Buffer[];
+  values: Value[];
   before: boolean;
 }
 
@@ -144,7 +145,7 @@ function parseCursor(raw: unknown, names: Names, orders: Order[]): Cursor | unde
   values.forEach((v, i) => {
     if (isNameField((orders[i] as Order).path) && !('referenceValue' in v)) throw invalid('A cursor on __name__ takes a document reference');
   });
-  return { keys: values.map(encodeValue), before: raw.before === true };
+  return { keys: values.map(encodeValue), values, before: raw.before === true };
 }
 
 /** Parses a structuredQuery run under `parent` ("" for the root, or a document path). */

@@ -2,14 +2,46 @@
 // otherwise scans the collection, then filters, orders, applies cursors, offset and limit.
 import { groupDocs } from './collection-group.ts';
 import { isIndexable } from './order.ts';
-import { isNameField, type Names } from './paths.ts';
+import { docKey, isNameField, type Names } from './paths.ts';
 import { compareRanked, equalityFilters, matches, rank, withinCursors, type Query, type Ranked } from './query.ts';
-import type { DocumentTables, StoredDoc } from './store.ts';
+import type { DocumentTables, IndexSeek, StoredDoc } from './store.ts';
 
-/** Candidates in the query's order, grouped so that only ties on the first ordering need sorting. */
+/** Where the index walk may start for the query's start cursor, so rows before it are never read. */
+function seekOf(q: Query, names: Names): IndexSeek | undefined {
+  const cursor = q.startAt;
+  const key = cursor?.keys[0];
+  if (!cursor || !key) return undefined;
+  if (cursor.keys.length === 1) return { key, inclusive: cursor.before };
+  const second = q.orderBy[1];
+  const ref = cursor.values[1];
+  if (q.orderBy.length === 2 && second && isNameField(second.path) && ref && 'referenceValue' in ref) {
+    try {
+      const target = docKey(names.documentPath(ref.referenceValue));
+      if (target.coll === q.coll) return { key, id: target.id, inclusive: cursor.before };
+    } catch {
+      // A name outside this database: the value alone places the start.
+    }
+  }
+  return { key, inclusive: true };
+}
+
+/**
+ * Candidates in the query's order. Ordered by one field and then the name, the index order is
+ * the query's order, so a limit stops the walk early; with more orderings only ties on the first
+ * are sorted.
+ */
 function* orderedByIndex(tables: DocumentTables, q: Query, names: Names, field: string): Generator<Ranked> {
   const first = q.orderBy[0];
   if (!first) return;
+  const second = q.orderBy[1];
+  const from = seekOf(q, names);
+  if (q.orderBy.length === 2 && second && isNameField(second.path)) {
+    for (const { doc } of tables.ordered(q.coll, field, first.descending, second.descending, from)) {
+      const r = rank(doc, q, names);
+      if (r) yield r;
+    }
+    return;
+  }
   let group: Ranked[] = [];
   let groupKey: Buffer | undefined;
   const flush = function* () {
@@ -17,7 +49,7 @@ function* orderedByIndex(tables: DocumentTables, q: Query, names: Names, field: 
     yield* group;
     group = [];
   };
-  for (const { doc, key } of tables.ordered(q.coll, field, first.descending)) {
+  for (const { doc, key } of tables.ordered(q.coll, field, first.descending, first.descending, from)) {
     if (groupKey === undefined || !key.equals(groupKey)) {
       yield* flush();
       groupKey = key;

@@ -3,7 +3,8 @@
 import type { Db } from '../core/db.ts';
 import { encodeValue, isIndexable } from './order.ts';
 import type { DocKey } from './paths.ts';
-import type { Fields } from './values.ts';
+import type { Statement } from 'better-sqlite3';
+import type { Fields, Value } from './values.ts';
 
 export interface StoredDoc {
   key: DocKey;
@@ -11,6 +12,20 @@ export interface StoredDoc {
   /** Microseconds since the epoch. */
   createTime: number;
   updateTime: number;
+}
+
+/** Where an ordered walk starts: at (or after) a value, and within that value at (or after) an id. */
+export interface IndexSeek {
+  key: Buffer;
+  id?: string;
+  inclusive: boolean;
+}
+
+/** Whether two values of a field leave the same index entry. */
+function sameEntry(a: Value, b: Value): boolean {
+  const ia = isIndexable(a);
+  if (ia !== isIndexable(b)) return false;
+  return !ia || encodeValue(a).equals(encodeValue(b));
 }
 
 // Raise when the key encoding changes: the index is then rebuilt on start.
@@ -38,6 +53,8 @@ export class DocumentTables {
 
   /** For read-only modules that add their own statements (counts, collection groups). */
   readonly db: Db;
+
+  private readonly orderedStmts = new Map<string, Statement<unknown[], DocRow & { key: Buffer }>>();
 
   constructor(db: Db) {
     this.db = db;
@@ -78,17 +95,11 @@ export class DocumentTables {
       unindex: db.prepare('DELETE FROM fs_field_index WHERE coll = ? AND id = ?'),
       unmark: db.prepare('DELETE FROM fs_unindexed WHERE coll = ? AND id = ?'),
       index: db.prepare('INSERT OR IGNORE INTO fs_field_index (coll, field, key, id) VALUES (?, ?, ?, ?)'),
+      unindexOne: db.prepare('DELETE FROM fs_field_index WHERE coll = ? AND field = ? AND key = ? AND id = ?'),
+      unmarkOne: db.prepare('DELETE FROM fs_unindexed WHERE coll = ? AND field = ? AND id = ?'),
       mark: db.prepare('INSERT OR IGNORE INTO fs_unindexed (coll, field, id) VALUES (?, ?, ?)'),
       scanAsc: db.prepare<[string], DocRow>('SELECT * FROM fs_documents WHERE coll = ? ORDER BY id ASC'),
       scanDesc: db.prepare<[string], DocRow>('SELECT * FROM fs_documents WHERE coll = ? ORDER BY id DESC'),
-      orderedAsc: db.prepare<[string, string], DocRow & { key: Buffer }>(
-        'SELECT d.*, i.key AS key FROM fs_field_index i JOIN fs_documents d ON d.coll = i.coll AND d.id = i.id ' +
-          'WHERE i.coll = ? AND i.field = ? ORDER BY i.key ASC, i.id ASC',
-      ),
-      orderedDesc: db.prepare<[string, string], DocRow & { key: Buffer }>(
-        'SELECT d.*, i.key AS key FROM fs_field_index i JOIN fs_documents d ON d.coll = i.coll AND d.id = i.id ' +
-          'WHERE i.coll = ? AND i.field = ? ORDER BY i.key DESC, i.id DESC',
-      ),
       unindexed: db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM fs_unindexed WHERE coll = ? AND field = ? LIMIT 1'),
       any: db.prepare<[], { one: number }>('SELECT 1 AS one FROM fs_documents LIMIT 1'),
       meta: db.prepare<[string], { value: string }>('SELECT value FROM fs_meta WHERE name = ?'),
@@ -108,11 +119,17 @@ export class DocumentTables {
   }
 
   private indexDoc(doc: StoredDoc): void {
-    const { coll, id } = doc.key;
-    for (const [field, value] of Object.entries(doc.fields)) {
-      if (isIndexable(value)) this.stmts.index.run(coll, field, encodeValue(value), id);
-      else this.stmts.mark.run(coll, field, id);
-    }
+    for (const [field, value] of Object.entries(doc.fields)) this.addEntry(doc.key, field, value);
+  }
+
+  private addEntry({ coll, id }: DocKey, field: string, value: Value): void {
+    if (isIndexable(value)) this.stmts.index.run(coll, field, encodeValue(value), id);
+    else this.stmts.mark.run(coll, field, id);
+  }
+
+  private dropEntry({ coll, id }: DocKey, field: string, value: Value): void {
+    if (isIndexable(value)) this.stmts.unindexOne.run(coll, field, encodeValue(value), id);
+    else this.stmts.unmarkOne.run(coll, field, id);
   }
 
   /** Runs `fn` in one write transaction, taking the write lock at the start. */
@@ -125,12 +142,22 @@ export class DocumentTables {
     return row ? toDoc(row) : undefined;
   }
 
-  put(doc: StoredDoc): void {
+  /** Stores a document; `previous` is what is stored now, so that only changed fields touch the index. */
+  put(doc: StoredDoc, previous: StoredDoc | undefined): void {
     const { coll, id } = doc.key;
     this.stmts.put.run(coll, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
-    this.stmts.unindex.run(coll, id);
-    this.stmts.unmark.run(coll, id);
-    this.indexDoc(doc);
+    const old = previous?.fields ?? {};
+    for (const [field, value] of Object.entries(old)) {
+      if (!Object.hasOwn(doc.fields, field)) this.dropEntry(doc.key, field, value);
+    }
+    for (const [field, value] of Object.entries(doc.fields)) {
+      const before = Object.hasOwn(old, field) ? old[field] : undefined;
+      if (before !== undefined) {
+        if (sameEntry(before, value)) continue;
+        this.dropEntry(doc.key, field, before);
+      }
+      this.addEntry(doc.key, field, value);
+    }
   }
 
   remove(key: DocKey): void {
@@ -143,11 +170,31 @@ export class DocumentTables {
     for (const row of (descending ? this.stmts.scanDesc : this.stmts.scanAsc).iterate(coll)) yield toDoc(row);
   }
 
-  /** Documents holding a scalar in `field`, in the order of that value, then of id. */
-  *ordered(coll: string, field: string, descending: boolean): Generator<{ doc: StoredDoc; key: Buffer }> {
-    for (const row of (descending ? this.stmts.orderedDesc : this.stmts.orderedAsc).iterate(coll, field)) {
-      yield { doc: toDoc(row), key: row.key };
+  /**
+   * Documents holding a scalar in `field`, in the order of that value, then of id, read
+   * straight from the index, so a caller that stops early reads no further. `from` starts
+   * the walk at a value (and id) instead of at the first entry.
+   */
+  *ordered(coll: string, field: string, descending: boolean, idDescending = descending, from?: IndexSeek): Generator<{ doc: StoredDoc; key: Buffer }> {
+    const params: unknown[] = [coll, field];
+    let seek = '';
+    if (from) {
+      const op = (descending ? '<' : '>') + (from.inclusive ? '=' : '');
+      if (from.id !== undefined && idDescending === descending) {
+        seek = ` AND (i.key, i.id) ${op} (?, ?)`;
+        params.push(from.key, from.id);
+      } else {
+        // An id cursor against the walk's id order: start at the value, the caller skips the rest.
+        seek = ` AND i.key ${from.id === undefined ? op : descending ? '<=' : '>='} ?`;
+        params.push(from.key);
+      }
     }
+    const sql =
+      'SELECT d.*, i.key AS key FROM fs_field_index i JOIN fs_documents d ON d.coll = i.coll AND d.id = i.id ' +
+      `WHERE i.coll = ? AND i.field = ?${seek} ORDER BY i.key ${descending ? 'DESC' : 'ASC'}, i.id ${idDescending ? 'DESC' : 'ASC'}`;
+    let stmt = this.orderedStmts.get(sql);
+    if (!stmt) this.orderedStmts.set(sql, (stmt = this.db.prepare<unknown[], DocRow & { key: Buffer }>(sql)));
+    for (const row of stmt.iterate(...params)) yield { doc: toDoc(row), key: row.key };
   }
 
   /** Documents whose `field` equals one of the encoded keys, in id order. */
