@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChildServer } from '../server/test/helpers/child-server.ts';
 import { makeTempDir } from '../server/test/helpers/server.ts';
+import { figures, type Figures } from './stats.ts';
 
 const CONNECTIONS = 64;
 const USERS = 100_000;
@@ -104,6 +105,26 @@ async function load(opts: Options, prepare?: () => Promise<void>): Promise<Resul
   return autocannon({ ...opts, duration: seconds });
 }
 
+/** Requests one after another on one kept-alive connection, timed finely; warm-up excluded. */
+async function sequential(url: string, headers: Record<string, string>, body: string): Promise<Figures> {
+  const once = async () => {
+    const res = await fetch(url, { method: 'POST', headers, body });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  };
+  const warmUpEnd = performance.now() + warmUpSeconds * 1000;
+  while (performance.now() < warmUpEnd) await once();
+  const latencies: number[] = [];
+  const start = performance.now();
+  const end = start + seconds * 1000;
+  while (performance.now() < end) {
+    const t = performance.now();
+    await once();
+    latencies.push(performance.now() - t);
+  }
+  return figures(latencies, (performance.now() - start) / 1000);
+}
+
 function line(name: string, r: Result, bare: Result, target: string): string {
   const share = (r.requests.average / bare.requests.average) * 100;
   const faults = r.non2xx + r.errors > 0 ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
@@ -123,6 +144,11 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
   const dataDir = makeTempDir('varnelle-load-');
   const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId });
   const bare = await startBare();
+  const killAll = () => {
+    server.child.kill('SIGTERM');
+    bare.child.kill('SIGTERM');
+  };
+  process.once('exit', killAll);
   try {
     log(`Server under load: ${CONNECTIONS} keep-alive connections, ${seconds} s measured after ${warmUpSeconds} s warm-up, beside bare node:http`);
     await seedUsers(server.url, dataDir);
@@ -177,7 +203,8 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
           onResponse(status, body, context) {
             const p = context.player as Player;
             context.player = undefined;
-            if (status === 200 && body.startsWith('{')) p.updateTime = (JSON.parse(body) as { writeResults: { updateTime: string }[] }).writeResults[0]!.updateTime;
+            const result = status === 200 ? (JSON.parse(body) as { writeResults?: { updateTime: string }[] }).writeResults?.[0] : undefined;
+            if (result) p.updateTime = result.updateTime;
             idle.push(p);
           },
         },
@@ -192,15 +219,16 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
       requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('tie_score'), setupRequest: authorized }],
     };
     const tieName = `top-30, ${(USERS - TOP).toLocaleString('en')} tied below the top ${TOP}`;
-    // One connection: the latency is the server's own time plus loopback.
-    const alone = await load({ url: server.url, ...ties, connections: 1 });
-    log(`${(tieName + ', one connection').padEnd(46)} p50 ${alone.latency.p50.toFixed(2)} ms  p99 ${alone.latency.p99.toFixed(2)} ms  (${alone.requests.total} answers; target ≤ 5 ms)`);
+    // One request at a time: the time of each is the server's own plus loopback.
+    const alone = await sequential(`${server.url}${docsPath}:runQuery`, { ...json, authorization: auth() }, queryBody('tie_score'));
+    log(`${(tieName + ', one at a time').padEnd(46)} p50 ${alone.p50.toFixed(2)} ms  p99 ${alone.p99.toFixed(2)} ms  (n=${alone.count}; target ≤ 5 ms)`);
     log(line(tieName, await load({ url: server.url, ...ties }), await load({ url: bare.url, ...ties }), 'as the top-30 row'));
   } finally {
     for (const child of [server.child, bare.child]) {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
     }
+    process.off('exit', killAll);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { COMPRESS_FROM_BYTES, compressFor } from './compress.ts';
 import { ApiError } from './errors.ts';
 import { decodeUtf8, jsonDepthExceeds, MAX_JSON_DEPTH } from './limits.ts';
 
@@ -57,6 +58,20 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<Rec
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
+  if (text.length >= COMPRESS_FROM_BYTES) {
+    const packed = compressFor(res.req, Buffer.from(text, 'utf8'));
+    if (packed) {
+      res.writeHead(status, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-encoding': packed.encoding,
+        vary: 'Accept-Encoding',
+        'content-length': packed.body.length,
+      });
+      res.end(packed.body);
+      return;
+    }
+    res.setHeader('vary', 'Accept-Encoding');
+  }
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }
