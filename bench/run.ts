@@ -8,4 +8,5 @@ await benchColdStart(log);
 await benchBackend(log);
 await (await import('./aggregate.ts')).benchAggregate(log);
 await (await import('./flood.ts')).benchFlood(log);
+await (await import('./server-load.ts')).benchServerLoad(log);
 await benchStartup(log);

@@ -10,6 +10,8 @@ import type { AccessPolicy, Caller } from './policy.ts';
 import { parseQuery } from './query.ts';
 import { checkQuerySize } from './query-limits.ts';
 import { ResponseBudget } from './response-budget.ts';
+import { GroupCommit } from './group-commit.ts';
+import { QueryCache } from './query-cache.ts';
 import { runQuery } from './run-query.ts';
 import type { DocumentTables, StoredDoc } from './store.ts';
 import { formatMicros, nowMicros } from './timestamps.ts';
@@ -49,12 +51,15 @@ export class DocumentService {
   private readonly names: Names;
   private readonly policy: AccessPolicy;
   private readonly leases: ReadLeases;
+  private readonly queries = new QueryCache();
+  private readonly group: GroupCommit;
 
   constructor(tables: DocumentTables, names: Names, policy: AccessPolicy, leases: ReadLeases) {
     this.tables = tables;
     this.names = names;
     this.policy = policy;
     this.leases = leases;
+    this.group = new GroupCommit((fn) => tables.transaction(fn));
   }
 
   private view(caller: Caller, doc: StoredDoc, mask?: string[][]): RestDocument {
@@ -99,7 +104,8 @@ export class DocumentService {
     checkQuerySize(body.structuredQuery);
     const q = parseQuery(body.structuredQuery, parent, this.names);
     checkQueryAccess(this.policy, caller, this.tables, q);
-    const docs = runQuery(this.tables, q, this.names);
+    const key = JSON.stringify([parent, body.structuredQuery]);
+    const docs = this.queries.answer(key, this.tables.version(), () => runQuery(this.tables, q, this.names));
     const readTime = formatMicros(nowMicros());
     if (docs.length === 0) return [{ readTime }];
     const budget = new ResponseBudget();
@@ -121,14 +127,14 @@ export class DocumentService {
     return [{ result: { aggregateFields }, readTime: formatMicros(nowMicros()) }];
   }
 
-  commit(caller: Caller, body: Record<string, unknown>): CommitOutcome {
+  async commit(caller: Caller, body: Record<string, unknown>): Promise<CommitOutcome> {
     if (body.transaction !== undefined) throw new ApiError('UNIMPLEMENTED', '"transaction" is not supported here; transactions use preconditions');
     const raw = body.writes ?? [];
     if (!Array.isArray(raw)) throw invalid('writes must be an array');
     const writes = raw.map((w) => parseWrite(w, this.names));
     for (const w of writes) this.policy.checkWriteTarget(caller, w);
     try {
-      return commitWrites(this.tables, writes, this.names, this.policy.writeCheck(caller));
+      return await this.group.submit(() => commitWrites(this.tables, writes, this.names, this.policy.writeCheck(caller)));
     } catch (err) {
       if (err instanceof PreconditionFailure && err.status !== 'NOT_FOUND') this.leases.contended(err.path);
       if (isBusy(err)) throw new ApiError('ABORTED', 'Too much contention on these documents. Please try again.');

@@ -56,7 +56,7 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
           sendJson(ctx.res, 200, await service.batchGet(who, body));
           return true;
         case 'commit':
-          sendJson(ctx.res, 200, service.commit(who, body));
+          sendJson(ctx.res, 200, await service.commit(who, body));
           return true;
         default:
           throw new ApiError('NOT_FOUND', `Unknown document store method "${method.slice(0, 40)}"`);

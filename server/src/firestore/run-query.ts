@@ -36,9 +36,15 @@ function* orderedByIndex(tables: DocumentTables, q: Query, names: Names, field: 
   const second = q.orderBy[1];
   const from = seekOf(q, names);
   if (q.orderBy.length === 2 && second && isNameField(second.path)) {
-    for (const { doc } of tables.ordered(q.coll, field, first.descending, second.descending, from)) {
-      const r = rank(doc, q, names);
-      if (r) yield r;
+    // Without cursors nothing compares the ordering values, so they need no encoding.
+    const ranked = q.startAt !== undefined || q.endAt !== undefined;
+    const want = q.limit === undefined ? undefined : q.offset + q.limit + 1;
+    for (const { doc } of tables.ordered(q.coll, field, first.descending, second.descending, from, want)) {
+      if (!ranked) yield { doc, keys: [] };
+      else {
+        const r = rank(doc, q, names);
+        if (r) yield r;
+      }
     }
     return;
   }

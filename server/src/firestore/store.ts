@@ -54,6 +54,8 @@ export class DocumentTables {
   /** For read-only modules that add their own statements (counts, collection groups). */
   readonly db: Db;
 
+  private writes = 0;
+
   private readonly orderedStmts = new Map<string, Statement<unknown[], DocRow & { key: Buffer }>>();
 
   constructor(db: Db) {
@@ -134,7 +136,12 @@ export class DocumentTables {
 
   /** Runs `fn` in one write transaction, taking the write lock at the start. */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+    try {
+      return this.db.transaction(fn).immediate();
+    } finally {
+      // What was read inside may have been taken back.
+      this.writes++;
+    }
   }
 
   get(key: DocKey): StoredDoc | undefined {
@@ -144,6 +151,7 @@ export class DocumentTables {
 
   /** Stores a document; `previous` is what is stored now, so that only changed fields touch the index. */
   put(doc: StoredDoc, previous: StoredDoc | undefined): void {
+    this.writes++;
     const { coll, id } = doc.key;
     this.stmts.put.run(coll, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
     const old = previous?.fields ?? {};
@@ -161,6 +169,7 @@ export class DocumentTables {
   }
 
   remove(key: DocKey): void {
+    this.writes++;
     this.stmts.remove.run(key.coll, key.id);
     this.stmts.unindex.run(key.coll, key.id);
     this.stmts.unmark.run(key.coll, key.id);
@@ -173,28 +182,56 @@ export class DocumentTables {
   /**
    * Documents holding a scalar in `field`, in the order of that value, then of id, read
    * straight from the index, so a caller that stops early reads no further. `from` starts
-   * the walk at a value (and id) instead of at the first entry.
+   * the walk at a value (and id) instead of at the first entry. In the index's own order the
+   * rows come in pages of `first` and then more, each page starting where the last one ended.
    */
-  *ordered(coll: string, field: string, descending: boolean, idDescending = descending, from?: IndexSeek): Generator<{ doc: StoredDoc; key: Buffer }> {
-    const params: unknown[] = [coll, field];
+  *ordered(
+    coll: string,
+    field: string,
+    descending: boolean,
+    idDescending = descending,
+    from?: IndexSeek,
+    first = 64,
+  ): Generator<{ doc: StoredDoc; key: Buffer }> {
+    if (idDescending !== descending) {
+      for (const row of this.orderedStmt(descending, idDescending, from, false).iterate(...this.orderedParams(coll, field, from, false))) {
+        yield { doc: toDoc(row), key: row.key };
+      }
+      return;
+    }
+    let seek = from;
+    let size = Math.max(1, Math.min(first, 1000));
+    for (;;) {
+      const rows = this.orderedStmt(descending, idDescending, seek, true).all(...this.orderedParams(coll, field, seek, true), size);
+      for (const row of rows) yield { doc: toDoc(row), key: row.key };
+      const last = rows.at(-1);
+      if (!last || rows.length < size) return;
+      seek = { key: last.key, id: last.id, inclusive: false };
+      size = Math.min(size * 4, 1000);
+    }
+  }
+
+  private orderedParams(coll: string, field: string, from: IndexSeek | undefined, byId: boolean): unknown[] {
+    if (!from) return [coll, field];
+    return from.id === undefined || !byId ? [coll, field, from.key] : [coll, field, from.key, from.id];
+  }
+
+  private orderedStmt(descending: boolean, idDescending: boolean, from: IndexSeek | undefined, paged: boolean) {
     let seek = '';
     if (from) {
       const op = (descending ? '<' : '>') + (from.inclusive ? '=' : '');
-      if (from.id !== undefined && idDescending === descending) {
-        seek = ` AND (i.key, i.id) ${op} (?, ?)`;
-        params.push(from.key, from.id);
-      } else {
-        // An id cursor against the walk's id order: start at the value, the caller skips the rest.
-        seek = ` AND i.key ${from.id === undefined ? op : descending ? '<=' : '>='} ?`;
-        params.push(from.key);
-      }
+      if (from.id === undefined) seek = ` AND i.key ${op} ?`;
+      else if (idDescending === descending) seek = ` AND (i.key, i.id) ${op} (?, ?)`;
+      // An id cursor against the walk's id order: start at the value, the caller skips the rest.
+      else seek = ` AND i.key ${descending ? '<=' : '>='} ?`;
     }
     const sql =
       'SELECT d.*, i.key AS key FROM fs_field_index i JOIN fs_documents d ON d.coll = i.coll AND d.id = i.id ' +
-      `WHERE i.coll = ? AND i.field = ?${seek} ORDER BY i.key ${descending ? 'DESC' : 'ASC'}, i.id ${idDescending ? 'DESC' : 'ASC'}`;
+      `WHERE i.coll = ? AND i.field = ?${seek} ORDER BY i.key ${descending ? 'DESC' : 'ASC'}, i.id ${idDescending ? 'DESC' : 'ASC'}` +
+      (paged ? ' LIMIT ?' : '');
     let stmt = this.orderedStmts.get(sql);
     if (!stmt) this.orderedStmts.set(sql, (stmt = this.db.prepare<unknown[], DocRow & { key: Buffer }>(sql)));
-    for (const row of stmt.iterate(...params)) yield { doc: toDoc(row), key: row.key };
+    return stmt;
   }
 
   /** Documents whose `field` equals one of the encoded keys, in id order. */
@@ -209,6 +246,11 @@ export class DocumentTables {
   /** Whether some document of the collection holds an array or map in `field`. */
   hasUnindexed(coll: string, field: string): boolean {
     return this.stmts.unindexed.get(coll, field) !== undefined;
+  }
+
+  /** Grows with every write, rolled back or not: what was read at one version holds until it moves. */
+  version(): number {
+    return this.writes;
   }
 
   isEmpty(): boolean {

@@ -53,8 +53,17 @@ export function microsToTimestamp(micros: number): Timestamp {
   return { seconds, nanos: (micros - seconds * 1e6) * 1000 };
 }
 
+// Stored documents carry the same few times over and over in answers.
+const formatted = new Map<number, string>();
+
 export function formatMicros(micros: number): string {
-  return formatTimestamp(microsToTimestamp(micros));
+  let text = formatted.get(micros);
+  if (text === undefined) {
+    if (formatted.size >= 10_000) formatted.clear();
+    text = formatTimestamp(microsToTimestamp(micros));
+    formatted.set(micros, text);
+  }
+  return text;
 }
 
 /** The exact microsecond count of a timestamp, or undefined when it has finer digits. */

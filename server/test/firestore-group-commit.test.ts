@@ -1,0 +1,83 @@
+// Commits that arrive together share a transaction, yet each stands or falls alone;
+// remembered query answers never outlive a write.
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { commitWrites, type Write } from '../src/firestore/commit.ts';
+import { DocumentService } from '../src/firestore/documents.ts';
+import { GroupCommit } from '../src/firestore/group-commit.ts';
+import { ReadLeases } from '../src/firestore/leases.ts';
+import { docKey, Names } from '../src/firestore/paths.ts';
+import { AccessPolicy } from '../src/firestore/policy.ts';
+import { DocumentTables } from '../src/firestore/store.ts';
+import { normalizeFields } from '../src/firestore/values.ts';
+
+const names = new Names('demo-group');
+const int = (n: number) => ({ integerValue: String(n) });
+const put = (path: string, n: number, precondition?: Write['precondition']): Write => ({
+  kind: 'update',
+  key: docKey(path),
+  fields: normalizeFields({ n: int(n) }, names),
+  transforms: [],
+  precondition,
+});
+
+describe('group commit', () => {
+  it('keeps the commits of one batch apart: a refused one takes back only its own writes', async () => {
+    const tables = new DocumentTables(new Database(':memory:'));
+    const group = new GroupCommit((fn) => tables.transaction(fn));
+    const results = await Promise.allSettled([
+      group.submit(() => commitWrites(tables, [put('c/a', 1)], names)),
+      group.submit(() => commitWrites(tables, [put('c/b', 2), put('c/a', 9, { exists: false })], names)),
+      group.submit(() => commitWrites(tables, [put('c/c', 3)], names)),
+      group.submit(() => {
+        throw new Error('refused');
+      }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected']);
+    expect(tables.get(docKey('c/a'))?.fields.n).toEqual(int(1));
+    expect(tables.get(docKey('c/b'))).toBeUndefined();
+    expect(tables.get(docKey('c/c'))?.fields.n).toEqual(int(3));
+    const [first, , third] = results as PromiseFulfilledResult<{ commitTime: string }>[];
+    expect(third!.value.commitTime > first!.value.commitTime).toBe(true);
+  });
+
+  it('lets a later commit of the batch see an earlier one, as if they came one after another', async () => {
+    const tables = new DocumentTables(new Database(':memory:'));
+    const group = new GroupCommit((fn) => tables.transaction(fn));
+    const results = await Promise.allSettled([
+      group.submit(() => commitWrites(tables, [put('c/a', 1, { exists: false })], names)),
+      group.submit(() => commitWrites(tables, [put('c/a', 2, { exists: false })], names)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect(tables.get(docKey('c/a'))?.fields.n).toEqual(int(1));
+  });
+});
+
+describe('remembered query answers', () => {
+  it('answer anew after every kind of write, and after a write that was refused', async () => {
+    const tables = new DocumentTables(new Database(':memory:'));
+    const service = new DocumentService(tables, names, new AccessPolicy(), new ReadLeases());
+    const caller = { uid: 'u1' };
+    const top = () =>
+      (service.runQuery(caller, '', { structuredQuery: { from: [{ collectionId: 'quizes' }], orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }], limit: 2 } }) as { document?: { name: string } }[]).map(
+        (r) => r.document?.name.split('/').at(-1),
+      );
+    const write = (fn: () => void) => tables.transaction(fn);
+    commitWrites(tables, [put('quizes/a', 1), put('quizes/b', 2)], names);
+    expect(top()).toEqual(['b', 'a']);
+    commitWrites(tables, [put('quizes/c', 3)], names);
+    expect(top()).toEqual(['c', 'b']);
+    commitWrites(tables, [{ kind: 'delete', key: docKey('quizes/c') }], names);
+    expect(top()).toEqual(['b', 'a']);
+    commitWrites(tables, [put('quizes/a', 5)], names);
+    expect(top()).toEqual(['a', 'b']);
+    expect(() =>
+      write(() => {
+        commitWrites(tables, [put('quizes/d', 9)], names);
+        expect(top()).toEqual(['d', 'a']);
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(top()).toEqual(['a', 'b']);
+  });
+});
