@@ -106,7 +106,7 @@ async function load(opts: Options, prepare?: () => Promise<void>): Promise<Resul
 }
 
 /** Requests one after another on one kept-alive connection, timed finely; warm-up excluded. */
-async function sequential(url: string, headers: Record<string, string>, body: string): Promise<Figures> {
+async function sequential(url: string, headers: Record<string, string>, body: string, between?: () => Promise<void>): Promise<Figures> {
   const once = async () => {
     const res = await fetch(url, { method: 'POST', headers, body });
     await res.arrayBuffer();
@@ -118,6 +118,7 @@ async function sequential(url: string, headers: Record<string, string>, body: st
   const start = performance.now();
   const end = start + seconds * 1000;
   while (performance.now() < end) {
+    await between?.();
     const t = performance.now();
     await once();
     latencies.push(performance.now() - t);
@@ -219,9 +220,22 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
       requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('tie_score'), setupRequest: authorized }],
     };
     const tieName = `top-30, ${(USERS - TOP).toLocaleString('en')} tied below the top ${TOP}`;
-    // One request at a time: the time of each is the server's own plus loopback.
-    const alone = await sequential(`${server.url}${docsPath}:runQuery`, { ...json, authorization: auth() }, queryBody('tie_score'));
+    // One request at a time: the time of each is the server's own plus loopback. Remembered
+    // answers make repeats cheap, so the second run changes a player's points before each query.
+    const tieUrl = `${server.url}${docsPath}:runQuery`;
+    const alone = await sequential(tieUrl, { ...json, authorization: auth() }, queryBody('tie_score'));
     log(`${(tieName + ', one at a time').padEnd(46)} p50 ${alone.p50.toFixed(2)} ms  p99 ${alone.p99.toFixed(2)} ms  (n=${alone.count}; target ≤ 5 ms)`);
+    const mover = players[0] as Player;
+    const move = async () => {
+      const answer = await post(
+        `${server.url}${docsPath}:commit`,
+        { writes: [{ update: { name: `projects/${projectId}/databases/(default)/documents/users/${mover.uid}`, fields: { points: { integerValue: String(turn++) } } }, updateMask: { fieldPaths: ['points'] } }] },
+        { authorization: `Bearer ${mover.token}` },
+      );
+      if (!answer.commitTime) throw new Error('commit without a time');
+    };
+    const fresh = await sequential(tieUrl, { ...json, authorization: auth() }, queryBody('tie_score'), move);
+    log(`${(tieName + ', a write before each').padEnd(46)} p50 ${fresh.p50.toFixed(2)} ms  p99 ${fresh.p99.toFixed(2)} ms  (n=${fresh.count}; target ≤ 5 ms)`);
     log(line(tieName, await load({ url: server.url, ...ties }), await load({ url: bare.url, ...ties }), 'as the top-30 row'));
   } finally {
     for (const child of [server.child, bare.child]) {

@@ -81,3 +81,24 @@ describe('remembered query answers', () => {
     expect(top()).toEqual(['a', 'b']);
   });
 });
+
+describe('remembered documents', () => {
+  it('never show a write that was taken back, and always show one that landed', () => {
+    const tables = new DocumentTables(new Database(':memory:'));
+    const a = docKey('c/a');
+    commitWrites(tables, [put('c/a', 1)], names);
+    expect(tables.get(a)?.fields.n).toEqual(int(1));
+    expect(() =>
+      tables.transaction(() => {
+        commitWrites(tables, [put('c/a', 2)], names);
+        expect(tables.get(a)?.fields.n).toEqual(int(2));
+        throw new Error('taken back');
+      }),
+    ).toThrow('taken back');
+    expect(tables.get(a)?.fields.n).toEqual(int(1));
+    commitWrites(tables, [put('c/a', 3)], names);
+    expect(tables.get(a)?.fields.n).toEqual(int(3));
+    commitWrites(tables, [{ kind: 'delete', key: a }], names);
+    expect(tables.get(a)).toBeUndefined();
+  });
+});

@@ -28,6 +28,9 @@ function sameEntry(a: Value, b: Value): boolean {
   return !ia || encodeValue(a).equals(encodeValue(b));
 }
 
+const MAX_REMEMBERED = 10_000;
+const MAX_REMEMBERED_BYTES = 16 * 1024;
+
 // Raise when the key encoding changes: the index is then rebuilt on start.
 const INDEX_VERSION = '1';
 
@@ -55,6 +58,9 @@ export class DocumentTables {
   readonly db: Db;
 
   private writes = 0;
+
+  /** Documents by path, as last read outside a transaction; dropped when written. */
+  private readonly recent = new Map<string, StoredDoc>();
 
   private readonly orderedStmts = new Map<string, Statement<unknown[], DocRow & { key: Buffer }>>();
 
@@ -144,14 +150,25 @@ export class DocumentTables {
     }
   }
 
+  /** A stored document. Documents read outside a transaction are remembered until written. */
   get(key: DocKey): StoredDoc | undefined {
+    const known = this.recent.get(key.path);
+    if (known) return known;
     const row = this.stmts.get.get(key.coll, key.id);
-    return row ? toDoc(row) : undefined;
+    if (!row) return undefined;
+    const doc = toDoc(row);
+    // Inside a transaction the row may not be the committed one.
+    if (!this.db.inTransaction && row.fields.length <= MAX_REMEMBERED_BYTES) {
+      if (this.recent.size >= MAX_REMEMBERED) this.recent.delete(this.recent.keys().next().value as string);
+      this.recent.set(key.path, doc);
+    }
+    return doc;
   }
 
   /** Stores a document; `previous` is what is stored now, so that only changed fields touch the index. */
   put(doc: StoredDoc, previous: StoredDoc | undefined): void {
     this.writes++;
+    this.recent.delete(doc.key.path);
     const { coll, id } = doc.key;
     this.stmts.put.run(coll, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
     const old = previous?.fields ?? {};
@@ -170,6 +187,7 @@ export class DocumentTables {
 
   remove(key: DocKey): void {
     this.writes++;
+    this.recent.delete(key.path);
     this.stmts.remove.run(key.coll, key.id);
     this.stmts.unindex.run(key.coll, key.id);
     this.stmts.unmark.run(key.coll, key.id);
