@@ -102,3 +102,34 @@ describe('remembered documents', () => {
     expect(tables.get(a)).toBeUndefined();
   });
 });
+
+describe('query answers as text', () => {
+  it('read the same as the answer objects, for the owner, for others and with a projection, across writes', () => {
+    const tables = new DocumentTables(new Database(':memory:'));
+    const service = new DocumentService(tables, names, new AccessPolicy(), new ReadLeases());
+    const user = (uid: string, n: number): Write => ({
+      kind: 'update',
+      key: docKey(`users/${uid}`),
+      fields: normalizeFields({ id: { stringValue: uid }, email: { stringValue: `${uid}@example.com` }, n: int(n) }, names),
+      transforms: [],
+    });
+    commitWrites(tables, [user('ann', 1), user('bob', 2)], names);
+    const byN = { structuredQuery: { from: [{ collectionId: 'users' }], orderBy: [{ field: { fieldPath: 'n' } }] } };
+    const picked = { structuredQuery: { ...byN.structuredQuery, select: { fields: [{ fieldPath: 'n' }] } } };
+    const same = (uid: string, body: Record<string, unknown>) => {
+      const text = JSON.parse(service.runQueryText({ uid }, '', body)) as { document: { fields: Record<string, unknown> }; readTime: string }[];
+      const objects = service.runQuery({ uid }, '', body) as typeof text;
+      expect(text.map((r) => r.document)).toEqual(objects.map((r) => r.document));
+      return text.map((r) => Object.keys(r.document.fields).sort().join(','));
+    };
+    expect(same('ann', byN)).toEqual(['email,id,n', 'id,n']);
+    expect(same('bob', byN)).toEqual(['id,n', 'email,id,n']);
+    expect(same('ann', byN)).toEqual(['email,id,n', 'id,n']);
+    expect(same('ann', picked)).toEqual(['n', 'n']);
+    commitWrites(tables, [user('ann', 5)], names);
+    expect(same('bob', byN)).toEqual(['email,id,n', 'id,n']);
+    expect(JSON.parse(service.runQueryText({ uid: 'bob' }, '', byN))[1].document.fields.n).toEqual(int(5));
+    const none = { structuredQuery: { ...byN.structuredQuery, where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'EQUAL', value: int(7) } } } };
+    expect(Object.keys(JSON.parse(service.runQueryText({ uid: 'bob' }, '', none))[0])).toEqual(['readTime']);
+  });
+});

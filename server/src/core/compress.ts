@@ -26,10 +26,11 @@ export function compressFor(req: IncomingMessage | undefined, body: Buffer): { e
   if (body.length < COMPRESS_FROM_BYTES || !req) return undefined;
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (encoding === 'br') {
-    // A low quality: nearly gzip's speed at a better ratio; the top qualities are far too slow per request.
-    const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+    // The lowest quality: on JSON it already shrinks an answer about fifteenfold, at a fraction of
+    // the time of the higher ones, which matters when it runs on every request.
+    const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length };
     return { encoding, body: zlib.brotliCompressSync(body, { params }) };
   }
-  if (encoding === 'gzip') return { encoding, body: zlib.gzipSync(body, { level: 5 }) };
+  if (encoding === 'gzip') return { encoding, body: zlib.gzipSync(body, { level: 3 }) };
   return undefined;
 }

@@ -57,7 +57,11 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<Rec
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+/** Sends JSON already written out as text. */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   if (text.length >= COMPRESS_FROM_BYTES) {
     const packed = compressFor(res.req, Buffer.from(text, 'utf8'));
     if (packed) {

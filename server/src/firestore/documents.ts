@@ -53,6 +53,8 @@ export class DocumentService {
   private readonly leases: ReadLeases;
   private readonly queries = new QueryCache();
   private readonly group: GroupCommit;
+  // A document's text as last sent, with the fields object it was made from.
+  private readonly rendered = new WeakMap<StoredDoc, { fields: Fields; json: string }>();
 
   constructor(tables: DocumentTables, names: Names, policy: AccessPolicy, leases: ReadLeases) {
     this.tables = tables;
@@ -98,22 +100,45 @@ export class DocumentService {
     return this.view(caller, doc);
   }
 
-  runQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
+  private queryDocs(caller: Caller, parent: string, body: Record<string, unknown>): { docs: StoredDoc[]; select: string[][] | undefined } {
     rejectTransactionIds(body);
     if (body.structuredQuery === undefined) throw invalid('runQuery needs a structuredQuery');
     checkQuerySize(body.structuredQuery);
     const q = parseQuery(body.structuredQuery, parent, this.names);
     checkQueryAccess(this.policy, caller, this.tables, q);
     const key = JSON.stringify([parent, body.structuredQuery]);
-    const docs = this.queries.answer(key, this.tables.version(), () => runQuery(this.tables, q, this.names));
+    return { docs: this.queries.answer(key, this.tables.version(), () => runQuery(this.tables, q, this.names)), select: q.select };
+  }
+
+  runQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
+    const { docs, select } = this.queryDocs(caller, parent, body);
     const readTime = formatMicros(nowMicros());
     if (docs.length === 0) return [{ readTime }];
     const budget = new ResponseBudget();
     return docs.map((doc) => {
-      const document = this.view(caller, doc, q.select);
+      const document = this.view(caller, doc, select);
       budget.spend(document.fields);
       return { document, readTime };
     });
+  }
+
+  /** The answer of runQuery as JSON text, with each document's text reused while it is unchanged. */
+  runQueryText(caller: Caller, parent: string, body: Record<string, unknown>): string {
+    const { docs, select } = this.queryDocs(caller, parent, body);
+    const readTime = JSON.stringify(formatMicros(nowMicros()));
+    if (docs.length === 0) return `[{"readTime":${readTime}}]`;
+    const budget = new ResponseBudget();
+    const parts = docs.map((doc) => {
+      const fields = project(this.policy.visibleFields(caller, doc), select);
+      let text = this.rendered.get(doc);
+      if (text?.fields !== fields) {
+        text = { fields, json: JSON.stringify(toRest(this.names, doc, fields)) };
+        this.rendered.set(doc, text);
+      }
+      budget.spend(fields);
+      return `{"document":${text.json},"readTime":${readTime}}`;
+    });
+    return `[${parts.join(',')}]`;
   }
 
   runAggregationQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {

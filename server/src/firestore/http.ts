@@ -1,7 +1,7 @@
 // Routes /v1/projects/{p}/databases/{d}/documents… requests to the document service.
 import type { IdTokenVerifier } from '../core/auth-context.ts';
 import { ApiError } from '../core/errors.ts';
-import { bearerToken, readJson, sendJson, type Handler, type RequestContext } from '../core/http.ts';
+import { bearerToken, readJson, sendJson, sendJsonText, type Handler, type RequestContext } from '../core/http.ts';
 import type { DocumentService } from './documents.ts';
 import { splitPath, type Names } from './paths.ts';
 import { UNSERVED_METHODS, unservedVerb } from './unserved.ts';
@@ -46,7 +46,8 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
       const body = await readJson(ctx.req, bodyLimit);
       if (method === 'runQuery' || method === 'runAggregationQuery') {
         if (path !== '') splitPath(path, 'document');
-        sendJson(ctx.res, 200, method === 'runQuery' ? service.runQuery(who, path, body) : service.runAggregationQuery(who, path, body));
+        if (method === 'runQuery') sendJsonText(ctx.res, 200, service.runQueryText(who, path, body));
+        else sendJson(ctx.res, 200, service.runAggregationQuery(who, path, body));
         return true;
       }
       if (UNSERVED_METHODS.has(method)) throw new ApiError('UNIMPLEMENTED', `${method} is not supported by this server`);
