@@ -150,6 +150,11 @@ export class DocumentTables {
     }
   }
 
+  private read(key: DocKey): StoredDoc | undefined {
+    const row = this.stmts.get.get(key.coll, key.id);
+    return row ? toDoc(row) : undefined;
+  }
+
   /** A stored document. Documents read outside a transaction are remembered until written. */
   get(key: DocKey): StoredDoc | undefined {
     const known = this.recent.get(key.path);
@@ -165,8 +170,8 @@ export class DocumentTables {
     return doc;
   }
 
-  /** Stores a document; `previous` is what is stored now, so that only changed fields touch the index. */
-  put(doc: StoredDoc, previous: StoredDoc | undefined): void {
+  /** Stores a document; `previous` is what is stored now (read when not given), so that only changed fields touch the index. */
+  put(doc: StoredDoc, previous: StoredDoc | undefined = this.read(doc.key)): void {
     this.writes++;
     this.recent.delete(doc.key.path);
     const { coll, id } = doc.key;
