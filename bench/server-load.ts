@@ -143,7 +143,7 @@ function queryBody(field: string): string {
 
 export async function benchServerLoad(log: (line: string) => void): Promise<void> {
   const dataDir = makeTempDir('varnelle-load-');
-  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId });
+  const server = await startChildServer({ DATA_DIR: dataDir, SEED: 'off', SCRYPT_N: '1024', PROJECT_ID: projectId, SIGN_UPS_PER_MINUTE: '10000' });
   const bare = await startBare();
   const killAll = () => {
     server.child.kill('SIGTERM');
