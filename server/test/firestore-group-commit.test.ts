@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { commitWrites, type Write } from '../src/firestore/commit.ts';
 import { DocumentService } from '../src/firestore/documents.ts';
 import { GroupCommit } from '../src/firestore/group-commit.ts';
+import { QueryCache } from '../src/firestore/query-cache.ts';
 import { ReadLeases } from '../src/firestore/leases.ts';
 import { docKey, Names } from '../src/firestore/paths.ts';
 import { AccessPolicy } from '../src/firestore/policy.ts';
@@ -131,5 +132,36 @@ describe('query answers as text', () => {
     expect(JSON.parse(service.runQueryText({ uid: 'bob' }, '', byN))[1].document.fields.n).toEqual(int(5));
     const none = { structuredQuery: { ...byN.structuredQuery, where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'EQUAL', value: int(7) } } } };
     expect(Object.keys(JSON.parse(service.runQueryText({ uid: 'bob' }, '', none))[0])).toEqual(['readTime']);
+  });
+});
+
+describe('query answer memory', () => {
+  const doc = (id: string, size: number) => ({ key: docKey(`c/${id}`), fields: {}, createTime: 1, updateTime: 1, size });
+
+  it('answers again from the store once the version moves, and keeps only answers small enough', () => {
+    const cache = new QueryCache();
+    let runs = 0;
+    const small = () => (runs++, [doc('a', 100)]);
+    cache.answer('q', 1, small);
+    cache.answer('q', 1, small);
+    expect(runs).toBe(1);
+    cache.answer('q', 2, small);
+    expect(runs).toBe(2);
+    const big = () => (runs++, [doc('b', 2 * 1024 * 1024)]);
+    cache.answer('big', 2, big);
+    cache.answer('big', 2, big);
+    expect(runs).toBe(4);
+  });
+
+  it('lets the oldest answers go beyond its bounds', () => {
+    const cache = new QueryCache();
+    let runs = 0;
+    const run = () => (runs++, [doc('a', 512 * 1024)]);
+    for (let i = 0; i < 40; i++) cache.answer(`q${i}`, 1, run);
+    expect(runs).toBe(40);
+    cache.answer('q39', 1, run);
+    expect(runs).toBe(40);
+    cache.answer('q0', 1, run);
+    expect(runs).toBe(41);
   });
 });

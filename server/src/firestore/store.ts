@@ -12,6 +12,8 @@ export interface StoredDoc {
   /** Microseconds since the epoch. */
   createTime: number;
   updateTime: number;
+  /** Length of the stored fields text, when read from the table: what keeping the document costs. */
+  size?: number;
 }
 
 /** Where an ordered walk starts: at (or after) a value, and within that value at (or after) an id. */
@@ -29,7 +31,8 @@ function sameEntry(a: Value, b: Value): boolean {
 }
 
 const MAX_REMEMBERED = 10_000;
-const MAX_REMEMBERED_BYTES = 16 * 1024;
+const MAX_REMEMBERED_DOC = 16 * 1024;
+const MAX_REMEMBERED_BYTES = 16 * 1024 * 1024;
 
 // Raise when the key encoding changes: the index is then rebuilt on start.
 const INDEX_VERSION = '1';
@@ -48,6 +51,7 @@ export function toDoc(row: DocRow): StoredDoc {
     fields: JSON.parse(row.fields) as Fields,
     createTime: row.create_time,
     updateTime: row.update_time,
+    size: row.fields.length,
   };
 }
 
@@ -61,6 +65,7 @@ export class DocumentTables {
 
   /** Documents by path, as last read outside a transaction; dropped when written. */
   private readonly recent = new Map<string, StoredDoc>();
+  private recentBytes = 0;
 
   private readonly orderedStmts = new Map<string, Statement<unknown[], DocRow & { key: Buffer }>>();
 
@@ -150,6 +155,13 @@ export class DocumentTables {
     }
   }
 
+  private forget(path: string): void {
+    const doc = this.recent.get(path);
+    if (!doc) return;
+    this.recent.delete(path);
+    this.recentBytes -= doc.size ?? 0;
+  }
+
   private read(key: DocKey): StoredDoc | undefined {
     const row = this.stmts.get.get(key.coll, key.id);
     return row ? toDoc(row) : undefined;
@@ -163,9 +175,11 @@ export class DocumentTables {
     if (!row) return undefined;
     const doc = toDoc(row);
     // Inside a transaction the row may not be the committed one.
-    if (!this.db.inTransaction && row.fields.length <= MAX_REMEMBERED_BYTES) {
-      if (this.recent.size >= MAX_REMEMBERED) this.recent.delete(this.recent.keys().next().value as string);
+    if (!this.db.inTransaction && row.fields.length <= MAX_REMEMBERED_DOC) {
       this.recent.set(key.path, doc);
+      this.recentBytes += row.fields.length;
+      // Oldest first: Map keeps insertion order.
+      while (this.recent.size > MAX_REMEMBERED || this.recentBytes > MAX_REMEMBERED_BYTES) this.forget(this.recent.keys().next().value as string);
     }
     return doc;
   }
@@ -173,7 +187,7 @@ export class DocumentTables {
   /** Stores a document; `previous` is what is stored now (read when not given), so that only changed fields touch the index. */
   put(doc: StoredDoc, previous: StoredDoc | undefined = this.read(doc.key)): void {
     this.writes++;
-    this.recent.delete(doc.key.path);
+    this.forget(doc.key.path);
     const { coll, id } = doc.key;
     this.stmts.put.run(coll, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
     const old = previous?.fields ?? {};
@@ -192,7 +206,7 @@ export class DocumentTables {
 
   remove(key: DocKey): void {
     this.writes++;
-    this.recent.delete(key.path);
+    this.forget(key.path);
     this.stmts.remove.run(key.coll, key.id);
     this.stmts.unindex.run(key.coll, key.id);
     this.stmts.unmark.run(key.coll, key.id);
