@@ -63,6 +63,9 @@ export class DocumentTables {
 
   private writes = 0;
 
+  // One wrapper for every transaction: making one per call costs more than a small commit.
+  private readonly runInTransaction;
+
   /** Documents by path, as last read outside a transaction; dropped when written. */
   private readonly recent = new Map<string, StoredDoc>();
   private recentBytes = 0;
@@ -71,6 +74,7 @@ export class DocumentTables {
 
   constructor(db: Db) {
     this.db = db;
+    this.runInTransaction = db.transaction((fn: () => unknown) => fn());
     db.exec(`
       CREATE TABLE IF NOT EXISTS fs_documents (
         coll TEXT NOT NULL,
@@ -148,7 +152,7 @@ export class DocumentTables {
   /** Runs `fn` in one write transaction, taking the write lock at the start. */
   transaction<T>(fn: () => T): T {
     try {
-      return this.db.transaction(fn).immediate();
+      return this.runInTransaction.immediate(fn) as T;
     } finally {
       // What was read inside may have been taken back.
       this.writes++;
