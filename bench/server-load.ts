@@ -25,14 +25,14 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
   return JSON.parse(text) as Record<string, unknown>;
 }
 
-/** Users with a distinct count each, and a score where all but the top 20 tie. */
+/** Players' public profiles with a distinct count each, and a score where all but the top 20 tie. */
 async function seedUsers(url: string, dataDir: string): Promise<void> {
   const token = fs.readFileSync(path.join(dataDir, 'admin-token'), 'utf8').trim();
   for (let from = 0; from < USERS; from += 5000) {
     const documents = Array.from({ length: Math.min(5000, USERS - from) }, (_, k) => {
       const i = from + k;
       return {
-        path: `users/u${String(i).padStart(6, '0')}`,
+        path: `public_profiles/u${String(i).padStart(6, '0')}`,
         fields: {
           id: { stringValue: `u${i}` },
           name: { stringValue: `Player ${i}` },
@@ -137,7 +137,7 @@ function line(name: string, r: Result, bare: Result, target: string): string {
 
 function queryBody(field: string): string {
   return JSON.stringify({
-    structuredQuery: { from: [{ collectionId: 'users' }], orderBy: [{ field: { fieldPath: field }, direction: 'DESCENDING' }], limit: 30 },
+    structuredQuery: { from: [{ collectionId: 'public_profiles' }], orderBy: [{ field: { fieldPath: field }, direction: 'DESCENDING' }], limit: 30 },
   });
 }
 
@@ -161,7 +161,7 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
     const json = { 'content-type': 'application/json' };
     const getOne: Omit<Options, 'url'> = {
       connections: CONNECTIONS,
-      requests: [{ method: 'GET', path: `${docsPath}/users/u004242`, setupRequest: authorized }],
+      requests: [{ method: 'GET', path: `${docsPath}/public_profiles/u004242`, setupRequest: authorized }],
     };
     log(line('GET of one document', await load({ url: server.url, ...getOne }), await load({ url: bare.url, ...getOne }), '≥ 50 %'));
 

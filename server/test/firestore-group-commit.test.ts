@@ -105,31 +105,36 @@ describe('remembered documents', () => {
 });
 
 describe('query answers as text', () => {
-  it('read the same as the answer objects, for the owner, for others and with a projection, across writes', () => {
-    const tables = new DocumentTables(new Database(':memory:'));
+  it('read the same as the answer objects, whole and with a projection, across writes and changes past the tables', () => {
+    const db = new Database(':memory:');
+    const tables = new DocumentTables(db);
     const service = new DocumentService(tables, names, new AccessPolicy(), new ReadLeases());
-    const user = (uid: string, n: number): Write => ({
+    const profile = (uid: string, n: number): Write => ({
       kind: 'update',
-      key: docKey(`users/${uid}`),
-      fields: normalizeFields({ id: { stringValue: uid }, email: { stringValue: `${uid}@example.com` }, n: int(n) }, names),
+      key: docKey(`public_profiles/${uid}`),
+      fields: normalizeFields({ id: { stringValue: uid }, name: { stringValue: uid.toUpperCase() }, n: int(n) }, names),
       transforms: [],
     });
-    commitWrites(tables, [user('ann', 1), user('bob', 2)], names);
-    const byN = { structuredQuery: { from: [{ collectionId: 'users' }], orderBy: [{ field: { fieldPath: 'n' } }] } };
+    commitWrites(tables, [profile('ann', 1), profile('bob', 2)], names);
+    const byN = { structuredQuery: { from: [{ collectionId: 'public_profiles' }], orderBy: [{ field: { fieldPath: 'n' } }] } };
     const picked = { structuredQuery: { ...byN.structuredQuery, select: { fields: [{ fieldPath: 'n' }] } } };
-    const same = (uid: string, body: Record<string, unknown>) => {
-      const text = JSON.parse(service.runQueryText({ uid }, '', body)) as { document: { fields: Record<string, unknown> }; readTime: string }[];
-      const objects = service.runQuery({ uid }, '', body) as typeof text;
+    const same = (body: Record<string, unknown>) => {
+      const text = JSON.parse(service.runQueryText({ uid: 'ann' }, '', body)) as { document: { name: string; fields: Record<string, unknown> } }[];
+      const objects = service.runQuery({ uid: 'ann' }, '', body) as typeof text;
       expect(text.map((r) => r.document)).toEqual(objects.map((r) => r.document));
-      return text.map((r) => Object.keys(r.document.fields).sort().join(','));
+      return text.map((r) => `${r.document.name.split('/').at(-1)}:${Object.keys(r.document.fields).sort().join(',')}`);
     };
-    expect(same('ann', byN)).toEqual(['email,id,n', 'id,n']);
-    expect(same('bob', byN)).toEqual(['id,n', 'email,id,n']);
-    expect(same('ann', byN)).toEqual(['email,id,n', 'id,n']);
-    expect(same('ann', picked)).toEqual(['n', 'n']);
-    commitWrites(tables, [user('ann', 5)], names);
-    expect(same('bob', byN)).toEqual(['email,id,n', 'id,n']);
+    expect(same(byN)).toEqual(['ann:id,n,name', 'bob:id,n,name']);
+    expect(same(byN)).toEqual(['ann:id,n,name', 'bob:id,n,name']);
+    expect(same(picked)).toEqual(['ann:n', 'bob:n']);
+    commitWrites(tables, [profile('ann', 5)], names);
+    expect(same(byN)).toEqual(['bob:id,n,name', 'ann:id,n,name']);
     expect(JSON.parse(service.runQueryText({ uid: 'bob' }, '', byN))[1].document.fields.n).toEqual(int(5));
+    // A statement past the tables, as an older version's repair or another tool might run.
+    db.prepare("DELETE FROM fs_documents WHERE id = 'bob'").run();
+    db.prepare("DELETE FROM fs_field_index WHERE id = 'bob'").run();
+    expect(same(byN)).toEqual(['ann:id,n,name']);
+    expect(tables.get(docKey('public_profiles/bob'))).toBeUndefined();
     const none = { structuredQuery: { ...byN.structuredQuery, where: { fieldFilter: { field: { fieldPath: 'n' }, op: 'EQUAL', value: int(7) } } } };
     expect(Object.keys(JSON.parse(service.runQueryText({ uid: 'bob' }, '', none))[0])).toEqual(['readTime']);
   });

@@ -69,6 +69,7 @@ export class DocumentTables {
   /** Documents by path, as last read outside a transaction; dropped when written. */
   private readonly recent = new Map<string, StoredDoc>();
   private recentBytes = 0;
+  private stamp = '';
 
   private readonly orderedStmts = new Map<string, Statement<unknown[], DocRow & { key: Buffer }>>();
 
@@ -122,6 +123,7 @@ export class DocumentTables {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM fs_meta WHERE name = ?'),
       setMeta: db.prepare('INSERT INTO fs_meta (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value'),
       all: db.prepare<[], DocRow>('SELECT * FROM fs_documents'),
+      stamp: db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version'),
     };
     if (this.stmts.meta.get('index_version')?.value !== INDEX_VERSION) this.rebuildIndex();
   }
@@ -151,12 +153,36 @@ export class DocumentTables {
 
   /** Runs `fn` in one write transaction, taking the write lock at the start. */
   transaction<T>(fn: () => T): T {
+    const outer = !this.db.inTransaction;
+    if (outer) this.noticeOutsideChanges();
     try {
       return this.runInTransaction.immediate(fn) as T;
     } finally {
       // What was read inside may have been taken back.
       this.writes++;
+      // Changes made through these tables are already accounted for, path by path.
+      if (outer) this.stamp = this.changeStamp();
     }
+  }
+
+  private changeStamp(): string {
+    const row = this.stmts.stamp.get() as { changes: number; version: number };
+    return `${row.changes}:${row.version}`;
+  }
+
+  /**
+   * Other writers of the file (another connection, or statements past these tables on this
+   * one) leave no trace in what is remembered: any change seen outside this class's own
+   * transactions forgets it all.
+   */
+  private noticeOutsideChanges(): void {
+    if (this.db.inTransaction) return;
+    const stamp = this.changeStamp();
+    if (stamp === this.stamp) return;
+    this.stamp = stamp;
+    this.recent.clear();
+    this.recentBytes = 0;
+    this.writes++;
   }
 
   private forget(path: string): void {
@@ -173,6 +199,7 @@ export class DocumentTables {
 
   /** A stored document. Documents read outside a transaction are remembered until written. */
   get(key: DocKey): StoredDoc | undefined {
+    this.noticeOutsideChanges();
     const known = this.recent.get(key.path);
     if (known) return known;
     const row = this.stmts.get.get(key.coll, key.id);
@@ -291,6 +318,7 @@ export class DocumentTables {
 
   /** Grows with every write, rolled back or not: what was read at one version holds until it moves. */
   version(): number {
+    this.noticeOutsideChanges();
     return this.writes;
   }
 
