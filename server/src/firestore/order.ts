@@ -21,24 +21,39 @@ export type Rank = (typeof Rank)[keyof typeof Rank];
 const END = 0x01;
 const ENTRY = 0x02;
 
+// Grows one buffer: index keys of long strings and bytes are written in bulk, not a byte at a time.
 class Writer {
-  private chunks: number[] = [];
+  private buf = Buffer.allocUnsafe(64);
+  private len = 0;
+  private room(n: number): void {
+    if (this.len + n <= this.buf.length) return;
+    const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.len + n));
+    this.buf.copy(next, 0, 0, this.len);
+    this.buf = next;
+  }
   byte(b: number): void {
-    this.chunks.push(b);
+    this.room(1);
+    this.buf[this.len++] = b;
   }
   bytes(b: Uint8Array | number[]): void {
-    for (const x of b) this.chunks.push(x);
+    this.room(b.length);
+    this.buf.set(b, this.len);
+    this.len += b.length;
   }
   /** Bytes with NUL escaped, then a terminator that sorts below every escaped byte. */
   escaped(b: Uint8Array): void {
-    for (const x of b) {
-      this.chunks.push(x);
-      if (x === 0) this.chunks.push(0xff);
+    if (b.indexOf(0) === -1) {
+      this.bytes(b);
+    } else {
+      for (const x of b) {
+        this.byte(x);
+        if (x === 0) this.byte(0xff);
+      }
     }
-    this.chunks.push(0x00, 0x01);
+    this.bytes([0x00, 0x01]);
   }
   done(): Buffer {
-    return Buffer.from(this.chunks);
+    return Buffer.from(this.buf.subarray(0, this.len));
   }
 }
 
