@@ -10,6 +10,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   limit,
   orderBy,
   query,
@@ -55,6 +56,21 @@ export interface FirebaseServiceOptions {
   analytics?: AnalyticsServices;
   /** The clock for "now" and today's counter id; tests pin it. */
   now?: () => Date;
+}
+
+/** A signed change of the balance with the history entry that records it. */
+export interface PointsEvent {
+  readonly delta: number;
+  readonly entry: string;
+}
+
+/** One finished quiz: its net change and entry, and this play's own counts. */
+export interface QuizCompletion extends PointsEvent {
+  readonly answered: number;
+  readonly correct: number;
+  readonly incorrect: number;
+  /** Added to the completed list when not there yet. */
+  readonly quizId?: string | undefined;
 }
 
 const TOP_USERS = 30;
@@ -187,7 +203,13 @@ export class FirebaseService {
 
   // ---- writes ----
 
-  async saveUserData(userId: string, name: string, email: string, points: number): Promise<void> {
+  /**
+   * Creates the record of a new user. Given the new-user reward's history
+   * entry, the record is created with it in one transaction that writes only
+   * when there is no record yet: a repeated or retried sign-up never pays the
+   * reward twice nor resets a balance already in use.
+   */
+  async saveUserData(userId: string, name: string, email: string, points: number, entry?: string): Promise<void> {
     const { analytics, appEvents } = this.analyticsOption ?? sharedAnalytics();
     // Each call on its own: one failing must neither stop the others nor the record.
     const identify: (() => Promise<void>)[] = [
@@ -197,7 +219,7 @@ export class FirebaseService {
       () => analytics.setUserProperty('email', email),
     ];
     await Promise.allSettled(identify.map((call) => call()));
-    await setDoc(this.user(userId), {
+    const record = {
       id: userId,
       email,
       name,
@@ -205,6 +227,18 @@ export class FirebaseService {
       points,
       disabled: false,
       created_at: this.now(),
+    };
+    if (entry === undefined) {
+      await setDoc(this.user(userId), record);
+      return;
+    }
+    const ref = this.user(userId);
+    await runTransaction(this.firestore, async (tx) => {
+      if ((await tx.get(ref)).exists()) {
+        debugLog('User Exists');
+        return;
+      }
+      tx.set(ref, { ...record, points_history: [entry] });
     });
   }
 
@@ -230,9 +264,13 @@ export class FirebaseService {
     await updateDoc(this.user(userId), { points });
   }
 
-  /** Adds or takes `amount` in one transaction; no lower bound. Returns the new balance. */
-  async updateUserPointsByTransection(userId: string, increase: boolean, amount: number): Promise<number> {
-    const points = await this.changeBalance(userId, increase ? amount : -amount);
+  /**
+   * Adds or takes `amount` in one transaction; no lower bound. Returns the new
+   * balance. Given its history entry, the entry is appended in the same
+   * transaction and marks the change as applied (see `applyPointsEvent`).
+   */
+  async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string): Promise<number> {
+    const points = await this.changeBalance(userId, { delta: increase ? amount : -amount, entry });
     debugLog(`newPoints: ${points}`);
     return points;
   }
@@ -240,21 +278,62 @@ export class FirebaseService {
   /**
    * Adds a signed change to the stored balance in one transaction and returns
    * the new balance. Unlike updateUserPoints it keeps whatever else changed the
-   * balance meanwhile (a reward paid while a quiz was played, say).
+   * balance meanwhile (a reward paid while a quiz was played, say). With an
+   * entry it applies at most once, like `applyPointsEvent`.
    */
-  async applyUserPointsChange(userId: string, delta: number): Promise<number> {
-    const points = await this.changeBalance(userId, delta);
+  async applyUserPointsChange(userId: string, delta: number, entry?: string): Promise<number> {
+    const points = await this.changeBalance(userId, { delta, entry });
     debugLog(`newPoints: ${points}`);
     return points;
   }
 
-  private async changeBalance(userId: string, delta: number): Promise<number> {
+  /**
+   * A change of the balance and its history entry, in one transaction that
+   * applies at most once. The entry's text (dated to the millisecond) is the
+   * marker: when the record already holds it, the change went through before
+   * (a commit whose reply was lost and that the SDK ran again, a retry, a
+   * second tab) and nothing is written. Returns the balance after the change.
+   */
+  async applyPointsEvent(userId: string, change: PointsEvent): Promise<number> {
+    const points = await this.changeBalance(userId, change);
+    debugLog(`newPoints: ${points}`);
+    return points;
+  }
+
+  /**
+   * The end of a quiz in one transaction: the net change, the history entry
+   * (the marker, as in `applyPointsEvent`), this play's counts added to the
+   * four statistics and the quiz's id in the completed list. A reload part-way
+   * leaves all of it or none; two tabs finishing at once both count.
+   */
+  async saveQuizCompletion(userId: string, play: QuizCompletion): Promise<number> {
+    const points = await this.changeBalance(userId, play, (user) => ({
+      total_quiz_played: increment(1),
+      question_ans_count: increment(play.answered),
+      correct_ans_count: increment(play.correct),
+      incorrect_ans_count: increment(play.incorrect),
+      ...(play.quizId === undefined || user.completedQuizzes.includes(play.quizId) ? {} : { completed_quizzes: arrayUnion(play.quizId) }),
+    }));
+    debugLog(`newPoints: ${points}`);
+    return points;
+  }
+
+  private async changeBalance(
+    userId: string,
+    change: { delta: number; entry?: string | undefined },
+    more: (user: UserModel) => Record<string, unknown> = () => ({}),
+  ): Promise<number> {
+    const { delta, entry } = change;
     if (!Number.isSafeInteger(delta)) throw new RangeError(`a points change must be an integer, got ${delta}`);
     const ref = this.user(userId);
     return runTransaction(this.firestore, async (tx) => {
       const user = UserModel.fromFirestore(await tx.get(ref));
+      if (entry !== undefined && user.pointsHistory?.includes(entry)) {
+        debugLog('points change already applied', entry);
+        return user.points;
+      }
       const points = user.points + delta;
-      tx.update(ref, { points });
+      tx.update(ref, { points, ...(entry === undefined ? {} : { points_history: arrayUnion(entry) }), ...more(user) });
       return points;
     });
   }
