@@ -161,9 +161,9 @@ export class SignInFlow {
     const { uid, displayName, email } = credential.user;
     const { reward, entry } = await this.newUserReward();
     const service = this.firebaseService();
-    await service.saveUserData(uid, present(displayName) ?? NO_NAME, present(email) ?? NOT_GIVEN, reward);
+    // The record is made with its reward entry, once.
+    await service.saveUserData(uid, present(displayName) ?? NO_NAME, present(email) ?? NOT_GIVEN, reward, entry);
     await service.updateUserStats();
-    await service.updateUserPointHistory(uid, entry);
     button.success();
     await this._gotoSelectAvatarScreen(uid);
   }

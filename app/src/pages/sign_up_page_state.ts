@@ -25,15 +25,18 @@ export class SignUpPageState extends SignInScreenState {
       await flow.logSignIn('sign_up', 'email', uid);
       const { reward, entry } = await flow.newUserReward();
       const service = flow.firebaseService();
+      let saved = true;
       try {
-        await service.saveUserData(uid, this.text('name'), email, reward);
+        // The record is made with its reward entry, once.
+        await service.saveUserData(uid, this.text('name'), email, reward, entry);
       } catch (error) {
-        // The steps below are still tried; without a record they fail, and the next login cleans up.
+        // The day's count is still tried; without a record the next login cleans up.
+        saved = false;
         button.reset();
         debugLog('date saving error: ', error);
       }
       await service.updateUserStats();
-      await service.updateUserPointHistory(uid, entry);
+      if (!saved) return;
       button.success();
       await flow._gotoSelectAvatarScreen(uid);
     } catch (error) {

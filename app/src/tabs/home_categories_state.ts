@@ -34,9 +34,15 @@ export class HomeCategories extends ScreenState {
     this.options = options;
   }
 
-  /** Starts this build's fetch; the component calls it each time the section is built. */
+  /** Each time the section is made it asks again, once it is on screen. */
+  protected override onMount(): void {
+    this.build();
+  }
+
+  /** Starts this build's fetch. */
   build(): PendingFetch<Category[]> {
     this.current = this.fetch(() => this.options.firebaseService().getHomeCategories());
+    this.current.start();
     this.notifyListeners();
     return this.current;
   }

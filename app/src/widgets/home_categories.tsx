@@ -1,6 +1,5 @@
 // `HomeCategories`: the three largest categories side by side, with a way to
 // the categories tab. The section asks the store again each time it is made.
-import { useEffect } from 'react';
 import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
 import { HomeCategories as HomeCategoriesState } from '../tabs/home_categories_state.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
@@ -21,10 +20,6 @@ export function HomeCategories() {
   const state = useScreenState(
     () => new HomeCategoriesState({ firebaseService: deps.firebaseService, tabController: blocs.get(TabControllerBloc), navigation }),
   );
-  // Each time the section is made it asks again; it keeps no fetch between makings.
-  useEffect(() => {
-    state.build();
-  }, [state]);
   const view = state.view;
   return (
     <section className="home-categories">

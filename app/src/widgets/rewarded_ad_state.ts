@@ -30,7 +30,7 @@ export interface RewardedAdOptions {
   /** `rewardedAdPoints` is read when the reward is earned, not when the bar is built. */
   adsBloc: Pick<AdsBloc, 'rewardedAdPoints'>;
   userBloc: Pick<UserBloc, 'userData' | 'getUserData'>;
-  firebaseService: () => Pick<FirebaseService, 'updateUserPointsByTransection' | 'updateUserPointHistory'>;
+  firebaseService: () => Pick<FirebaseService, 'updateUserPointsByTransection'>;
   effects: RewardedAdEffects;
   /** The clock of the history line. */
   now?: () => Date;
@@ -133,7 +133,7 @@ export class RewardedAdContainerState extends ScreenState {
   }
 
   /**
-   * Pays, writes the history line, reloads the record and opens the dialog,
+   * Pays with its history line, reloads the record and opens the dialog,
    * each after the one before. A failed step stops the rest: no dialog, no
    * retry. True when the dialog opened.
    */
@@ -145,8 +145,8 @@ export class RewardedAdContainerState extends ScreenState {
       const amount = this.options.adsBloc.rewardedAdPoints;
       if (userId === undefined) throw new Error('no signed-in user record to pay the reward to');
       if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError(`reward_ad_points must be a whole number of 0 or more, got ${amount}`);
-      await this.options.firebaseService().updateUserPointsByTransection(userId, true, amount);
-      await this._updatePointsHistory(amount);
+      // The line goes in with the payment, so a reply lost on the way back cannot pay twice.
+      await this.options.firebaseService().updateUserPointsByTransection(userId, true, amount, formatHistoryEntry('rewardedAd', amount, this.now()));
       await this.options.userBloc.getUserData();
       this._openRewardDialog(amount);
       return true;
@@ -157,13 +157,6 @@ export class RewardedAdContainerState extends ScreenState {
       this.paying = false;
       this.notifyListeners();
     }
-  }
-
-  /** "Watched A Rewarded Video Ad +" with the amount, " at " and the local time. */
-  async _updatePointsHistory(amount: number): Promise<void> {
-    const userId = this.options.userBloc.userData?.id;
-    if (userId === undefined) throw new Error('no signed-in user record to write the history line to');
-    await this.options.firebaseService().updateUserPointHistory(userId, formatHistoryEntry('rewardedAd', amount, this.now()));
   }
 
   _openRewardDialog(amount: number): void {

@@ -1,18 +1,26 @@
 // A screen's logic class, made once for the component's life and drawn
-// again whenever it tells its listeners. It is disposed when the component
-// goes for good; a dev-mode remount (StrictMode's mount, unmount, mount)
-// comes back before the disposal runs and keeps it.
+// again whenever it tells its listeners. Making it has no effect (React may
+// make one for a render it throws away): the work starts in `mount`, once the
+// page is on screen, and stops when the component goes for good. A dev-mode
+// remount (StrictMode's mount, unmount, mount) comes back before the disposal
+// runs and keeps it; `mount` runs once.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from '../blocs/bloc.ts';
 
+/** A logic class with work to start once its page is on screen. */
+export interface Mountable {
+  mount?(): void;
+}
+
 const pendingDisposal = new WeakMap<Listenable, ReturnType<typeof setTimeout>>();
 
-export function useScreenState<S extends Listenable>(make: () => S): S {
+export function useScreenState<S extends Listenable & Mountable>(make: () => S): S {
   const [state] = useState(make);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
     clearTimeout(pendingDisposal.get(state));
     pendingDisposal.delete(state);
+    state.mount?.();
     return () => {
       pendingDisposal.set(
         state,

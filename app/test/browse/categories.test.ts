@@ -40,6 +40,7 @@ describe('fetch once or on every build', () => {
       name: 'the categories tab fetches once, however often it is drawn',
       build: (service: Service) => {
         const tab = new CategoriesTabState({ firebaseService: service, navigation: recordingNavigation() });
+        tab.mount();
         return () => tab.view;
       },
       calls: 1,
@@ -48,6 +49,7 @@ describe('fetch once or on every build', () => {
       name: 'the featured carousel fetches once',
       build: (service: Service) => {
         const carousel = new FeaturedCategoriesState({ firebaseService: service, navigation: recordingNavigation() });
+        carousel.mount();
         return () => carousel.view;
       },
       calls: 1,
@@ -56,7 +58,7 @@ describe('fetch once or on every build', () => {
       name: 'the home categories row fetches on every build',
       build: (service: Service) => {
         const row = new HomeCategories({ firebaseService: service, tabController: new TabControllerBloc(), navigation: recordingNavigation() });
-        row.build();
+        row.mount();
         return () => row.build();
       },
       calls: 3,
@@ -71,9 +73,41 @@ describe('fetch once or on every build', () => {
   });
 });
 
+describe('a screen logic class', () => {
+  it('starts nothing when made, fetches once mounted however often, and drops what comes back after it closed', async () => {
+    const held = gate<void>();
+    let calls = 0;
+    const service = {
+      getCategories: async () => {
+        calls++;
+        await held.promise;
+        return [category('late', 'Late')];
+      },
+    };
+    const tab = new CategoriesTabState({ firebaseService: () => service, navigation: recordingNavigation() });
+    // A render React throws away makes one and never mounts it.
+    new CategoriesTabState({ firebaseService: () => service, navigation: recordingNavigation() });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toBe(0);
+    tab.mount();
+    tab.mount();
+    expect(calls).toBe(1);
+    const heard = vi.fn();
+    tab.addListener(heard);
+    tab.dispose();
+    held.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).not.toHaveBeenCalled();
+    expect(tab.view).toEqual({ kind: 'loading' });
+    tab.mount();
+    expect(calls).toBe(1);
+  });
+});
+
 describe('CategoriesTabState', () => {
   it('lists the categories largest first', async () => {
     const tab = new CategoriesTabState({ firebaseService: () => env.service(), navigation: recordingNavigation() });
+    tab.mount();
     expect(tab.view).toEqual({ kind: 'loading' });
     await tab._future.settled;
     expect(items(tab.view).map((c) => [c.name, c.quizCount])).toEqual([
@@ -97,6 +131,7 @@ describe('CategoriesTabState', () => {
       },
     };
     const tab = new CategoriesTabState({ firebaseService: () => service, navigation: recordingNavigation() });
+    tab.mount();
     const heard = vi.fn();
     tab.addListener(heard);
 
@@ -121,6 +156,7 @@ describe('QuizzesState', () => {
       userBloc: await env.userBloc(),
       navigation: recordingNavigation(),
     });
+    page.mount();
     expect(page.title).toBe('Big');
     await page._future.settled;
     const cards = items(page.view);
@@ -137,6 +173,7 @@ describe('QuizzesState', () => {
     const real = env.service();
     const fetches = vi.fn(() => real);
     const page = new QuizzesState({ category: category('big', 'Big'), firebaseService: fetches, userBloc, navigation: recordingNavigation() });
+    page.mount();
     await page._future.settled;
     const badges = () => Object.fromEntries(items(page.view).map((c) => [c.item.quiz.id, c.completed]));
     expect(badges()).toEqual({ 'q-none': true, 'q-one': false, 'q-two': true });
@@ -155,10 +192,12 @@ describe('QuizzesState', () => {
   it('a category without quizzes shows the empty view, and a tap opens the quiz information page', async () => {
     const nav = recordingNavigation();
     const empty = new QuizzesState({ category: category('empty', 'Empty'), firebaseService: () => env.service(), userBloc: await env.userBloc(), navigation: nav });
+    empty.mount();
     await empty._future.settled;
     expect(empty.view).toEqual({ kind: 'empty', animation: 'assets/animations/empty.json', text: { key: 'no-content' } });
 
     const other = new QuizzesState({ category: category('small', 'Small'), firebaseService: () => env.service(), userBloc: await env.userBloc(), navigation: nav });
+    other.mount();
     await other._future.settled;
     const [card] = items(other.view);
     if (!card) throw new Error('no tile');

@@ -46,6 +46,7 @@ describe('a failed fetch', () => {
       screen: 'featured carousel',
       run: async () => {
         const s = new FeaturedCategoriesState({ firebaseService: service, navigation: nav });
+        s.mount();
         await s._future.settled;
         return s.view;
       },
@@ -64,6 +65,7 @@ describe('a failed fetch', () => {
       screen: 'special section (header and quizzes)',
       run: async () => {
         const s = new SpecialCategory1State({ categoryId: 'c1', firebaseService: service, userBloc: await heldUser(), navigation: nav });
+        s.mount();
         await Promise.all([s._category.settled, s._quizzes.settled]);
         return [s.header, s.quizzes];
       },
@@ -73,6 +75,7 @@ describe('a failed fetch', () => {
       screen: 'categories tab',
       run: async () => {
         const s = new CategoriesTabState({ firebaseService: service, navigation: nav });
+        s.mount();
         await s._future.settled;
         return s.view;
       },
@@ -82,6 +85,7 @@ describe('a failed fetch', () => {
       screen: 'quizzes page',
       run: async () => {
         const s = new QuizzesState({ category: new Category({ id: 'c1', name: 'One' }), firebaseService: service, userBloc: await heldUser(), navigation: nav });
+        s.mount();
         await s._future.settled;
         return s.view;
       },
@@ -91,6 +95,7 @@ describe('a failed fetch', () => {
       screen: 'bookmarks page',
       run: async () => {
         const s = new BookmarkedQuestionsState({ db: visitor.db, firebaseService: service, navigation: nav });
+        s.mount();
         await s._future.settled;
         return s.view;
       },
@@ -100,6 +105,7 @@ describe('a failed fetch', () => {
       screen: 'completed quizzes page',
       run: async () => {
         const s = new CompletedQuizzesState({ db: visitor.db, userBloc: await heldUser(), navigation: nav });
+        s.mount();
         await s._future.settled;
         return s.view;
       },
@@ -115,6 +121,7 @@ describe('a failed fetch', () => {
     userBloc.userData = new UserModel({ id: env.account.uid });
     await userBloc.setUserRank(7);
     const board = new LeaderboardTabState({ firebaseService: () => env.service(client), userBloc, navigation: nav });
+    board.mount();
     await board._userData.settled;
     expect(board.view).toEqual({ kind: 'empty', message: 'No Users Found' });
     expect(userBloc.userRank).toBe(7);

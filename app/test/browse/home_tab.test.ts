@@ -77,6 +77,7 @@ describe('special category sections', () => {
       userBloc: await env.userBloc(),
       navigation: recordingNavigation(),
     });
+    section.mount();
     expect(section.quizzes.kind).toBe('loading');
     await Promise.all([section._category.settled, section._quizzes.settled]);
 
@@ -99,6 +100,7 @@ describe('special category sections', () => {
       userBloc: await env.userBloc(),
       navigation: recordingNavigation(),
     });
+    section.mount();
     await Promise.all([section._category.settled, section._quizzes.settled]);
     expect(section.header).toEqual({ kind: 'none' });
     expect(section.quizzes).toEqual({ kind: 'empty', text: { key: 'no-content' } });
@@ -108,6 +110,7 @@ describe('special category sections', () => {
 describe('FeaturedCategoriesState', () => {
   it('with no featured category shows the no-content text, so no pager or page marks', async () => {
     const section = new FeaturedCategoriesState({ firebaseService: () => env.service(), navigation: recordingNavigation() });
+    section.mount();
     await section._future.settled;
     expect(section.view).toEqual({ kind: 'empty', text: { key: 'no-content' } });
   });
@@ -126,6 +129,7 @@ describe('TopBar', () => {
     const heard = vi.fn();
     userBloc.addListener(heard);
     const board = new LeaderboardTabState({ firebaseService: () => env.service(), userBloc, navigation: nav });
+    board.mount();
     await board._userData.settled;
     expect(bar.rankText).toBe('#1');
     expect(heard).toHaveBeenCalled();

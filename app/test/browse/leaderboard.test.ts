@@ -39,6 +39,7 @@ async function board() {
   const userBloc = await env.userBloc({ preferences });
   const nav = recordingNavigation();
   const state = new LeaderboardTabState({ firebaseService: () => env.service(), userBloc, navigation: nav });
+  state.mount();
   expect(state.view).toEqual({ kind: 'loading' });
   await state._userData.settled;
   return { state, userBloc, nav, preferences };

@@ -19,6 +19,7 @@ describe('ProfileTabState', () => {
   it('a user who answered nothing: strength 0.00, ring 0/0 still 70 % full, rank #0', async () => {
     env.seedOwnRecord({ points: int(35), total_quiz_played: int(2) });
     const tab = new ProfileTabState({ userBloc: await env.userBloc(), adsBloc: { rewardedAdEnabled: true }, navigation: recordingNavigation() });
+    tab.mount();
     expect(tab.figures).toMatchObject({
       name: 'Ada',
       points: 35,
@@ -40,6 +41,7 @@ describe('ProfileTabState', () => {
     const ads = { rewardedAdEnabled: false };
     const nav = recordingNavigation();
     const tab = new ProfileTabState({ userBloc, adsBloc: ads, navigation: nav });
+    tab.mount();
     expect(tab.figures?.strength).toMatchObject({ accuracyText: '66.67', ringText: '12/18' });
 
     const heard = vi.fn();

@@ -77,6 +77,7 @@ function countingRunner() {
 function bookmarksPage(runQuery?: (q: Query) => Promise<QuerySnapshot>) {
   const nav = recordingNavigation();
   const page = new BookmarkedQuestionsState({ db: env.db, firebaseService: () => env.service(), navigation: nav, ...(runQuery ? { runQuery } : {}) });
+  page.mount();
   return { page, nav };
 }
 
@@ -174,6 +175,7 @@ describe('CompletedQuizzesState', () => {
     const userBloc = await env.userBloc();
     env.seedOwnRecord({ completed_quizzes: strs([]) }); // the page goes by the record held, not the store
     const page = new CompletedQuizzesState({ db: env.db, userBloc, navigation: recordingNavigation() });
+    page.mount();
     await page._future.settled;
     expect(items(page.view).map((c) => [c.item.quiz.id, c.imageTag, c.playAgain, c.completed])).toEqual([
       ['z2', 'completedz2', true, true],

@@ -23,7 +23,7 @@ async function storedUser() {
   return user;
 }
 
-type Step = 'transaction' | 'history' | 'reload' | 'dialog';
+type Step = 'transaction' | 'reload' | 'dialog';
 
 /** The bar with every remote step recorded in order; `fail` makes that step throw. */
 async function bar(options: { amount: number; fail?: Step }) {
@@ -36,9 +36,8 @@ async function bar(options: { amount: number; fail?: Step }) {
     if (options.fail === name) throw new Error(`${name} failed`);
     return run();
   };
-  const service: Pick<FirebaseService, 'updateUserPointsByTransection' | 'updateUserPointHistory'> = {
+  const service: Pick<FirebaseService, 'updateUserPointsByTransection'> = {
     updateUserPointsByTransection: (...args) => step('transaction', () => real.updateUserPointsByTransection(...args)),
-    updateUserPointHistory: (...args) => step('history', () => real.updateUserPointHistory(...args)),
   };
   const recordingBloc: Pick<UserBloc, 'userData' | 'getUserData'> = {
     get userData() {
@@ -61,6 +60,7 @@ async function bar(options: { amount: number; fail?: Step }) {
     },
     now: () => WHEN,
   });
+  state.mount();
   return { state, network, steps, dialogs };
 }
 
@@ -82,7 +82,7 @@ describe('RewardedAdContainerState', () => {
 
     ad.earn(999); // the network's own amount is not what is paid
     expect(await state.rewardDone).toBe(true);
-    expect(steps).toEqual(['transaction', 'history', 'reload', 'dialog']);
+    expect(steps).toEqual(['transaction', 'reload', 'dialog']);
     expect(dialogs).toEqual([
       {
         dialog: {
@@ -124,7 +124,7 @@ describe('RewardedAdContainerState', () => {
     state.onTap();
     ad.earn();
     await state.rewardDone;
-    expect(steps).toEqual(['transaction', 'history', 'reload', 'dialog']);
+    expect(steps).toEqual(['transaction', 'reload', 'dialog']);
     expect(network.loads).toHaveLength(1);
     ad.close();
     expect((await storedUser()).points).toBe(120);
@@ -135,8 +135,8 @@ describe('RewardedAdContainerState', () => {
 
   it.each([
     { fail: 'transaction', steps: ['transaction'], points: 100, lines: 0 },
-    { fail: 'history', steps: ['transaction', 'history'], points: 120, lines: 0 },
-    { fail: 'reload', steps: ['transaction', 'history', 'reload'], points: 120, lines: 1 },
+    // The line goes in with the payment: there is no paid reward without its line.
+    { fail: 'reload', steps: ['transaction', 'reload'], points: 120, lines: 1 },
   ] as const)('a failed $fail stops the rest: no dialog, and nothing is paid again', async ({ fail, steps: expected, points, lines }) => {
     const { state, network, steps } = await bar({ amount: 20, fail });
     state.onTap();

@@ -41,8 +41,8 @@ export class FakeStore {
     return this.topUsers;
   }
 
-  async updateUserPointsByTransection(userId: string, increase: boolean, amount: number): Promise<number> {
-    this.calls.push(`updateUserPointsByTransection ${userId} ${increase} ${amount}`);
+  async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string): Promise<number> {
+    this.calls.push(`updateUserPointsByTransection ${userId} ${increase} ${amount}${entry === undefined ? '' : ` ${entry}`}`);
     if (this.user) this.user.points += increase ? amount : -amount;
     return this.user?.points ?? 0;
   }

@@ -43,9 +43,8 @@ describe('the rewarded-ad bar', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('Congratulations!');
     expect(dialog.textContent).toContain("You've earned 0 points for watching the video.");
-    const [pay, history, reload] = store.calls;
-    expect(pay).toBe('updateUserPointsByTransection me true 0');
-    expect(history).toMatch(/^updateUserPointHistory me Watched A Rewarded Video Ad \+0 at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    const [pay, reload] = store.calls;
+    expect(pay).toMatch(/^updateUserPointsByTransection me true 0 Watched A Rewarded Video Ad \+0 at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(reload).toBe('getUserData');
     expect(userBloc.userData?.points).toBe(10);
     fireEvent.click(screen.getByRole('button', { name: 'Claim' }));

@@ -1,6 +1,8 @@
 // One pending fetch of a screen: what the screen draws from while it runs and
-// after it settles. Replacing it (pull-to-refresh) starts a new fetch, and the
-// result of the one it replaced is dropped even if that one finishes later.
+// after it settles. It starts when the screen is mounted, not when it is made.
+// Replacing it (pull-to-refresh) starts a new fetch, and the result of the one
+// it replaced is dropped even if that one finishes later; so is any result
+// after the screen closed.
 import { debugLog } from '../../services/debug_log.ts';
 
 export type FetchState<T> =
@@ -15,30 +17,56 @@ export class PendingFetch<T> {
   private readonly onChange: () => void;
   private current: FetchState<T> = LOADING;
   private generation = 0;
+  private abandoned = false;
+  private started = false;
+  private begin: (launched: Promise<void>) => void = () => {};
   private settling: Promise<void>;
 
-  /** Starts the fetch at once; `onChange` hears when it settles and when it is replaced. */
+  /** Waits for `start`; `onChange` hears when it settles and when it is replaced. */
   constructor(run: () => Promise<T>, onChange: () => void) {
     this.run = run;
     this.onChange = onChange;
-    this.settling = this.start();
+    this.settling = new Promise<void>((resolve) => {
+      this.begin = resolve;
+    });
   }
 
   get state(): FetchState<T> {
     return this.current;
   }
 
-  /** Settles (never rejects) when the latest fetch has settled. */
+  /** Settles (never rejects) when the latest fetch has settled; not before the fetch started. */
   get settled(): Promise<void> {
     return this.settling;
   }
 
+  /** The first fetch; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.launchNow();
+  }
+
   replace(): void {
-    this.settling = this.start();
+    if (this.abandoned) return;
+    this.launchNow();
     this.onChange();
   }
 
-  private start(): Promise<void> {
+  private launchNow(): void {
+    this.started = true;
+    const launched = this.launch();
+    this.begin(launched);
+    this.settling = launched;
+  }
+
+  /** The screen closed: whatever comes back is dropped and nothing starts any more. */
+  abandon(): void {
+    this.abandoned = true;
+    this.generation++;
+  }
+
+  private launch(): Promise<void> {
+    if (this.abandoned) return Promise.resolve();
     const generation = ++this.generation;
     this.current = LOADING;
     let promise: Promise<T>;
