@@ -1,8 +1,10 @@
 // The quiz information page's start control: whether the user may play, and
 // everything that must happen before the quiz screen opens (questions in the
 // quiz's order, the entry cost, its history entry, the reloaded record, the
-// tallies). The writes can fail part-way; the page remembers how far it got
-// so that starting again never takes the cost twice.
+// tallies). The cost goes in with its history entry, which marks it as
+// taken, so neither a lost reply nor starting again takes it twice. A page
+// closed part-way abandons the start: nothing is charged after that, and a
+// charge already made is shown in the reloaded record.
 import { Listenable } from '../blocs/bloc.ts';
 import type { BlocRegistry } from '../blocs/registry.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
@@ -41,12 +43,19 @@ export const COST_NOT_TAKEN = 'Could not start the quiz. Check your connection a
 export const START_NOT_FINISHED =
   'The entry points are taken, but the quiz could not start yet. Check your connection and try again; you will not be charged again.';
 
-type EntryStep = 'cost' | 'history' | 'reload';
+type EntryStep = 'cost' | 'reload';
 
 /** A start that has fetched its questions and may have gone part of the way through its writes. */
 interface PendingStart {
   readonly questions: Question[];
   readonly steps: ResumableSteps<EntryStep>;
+}
+
+class StartAbandoned extends Error {
+  override readonly name = 'StartAbandoned';
+  constructor() {
+    super('the page closed before the cost was taken');
+  }
 }
 
 export class QuizInfoState extends Listenable {
@@ -62,6 +71,7 @@ export class QuizInfoState extends Listenable {
   // Set once the quiz screen is opened: the page is on its way out and starts nothing more.
   private started = false;
   private pending: PendingStart | undefined;
+  private closed = false;
 
   constructor(quiz: Quiz, deps: QuizInfoDependencies) {
     super();
@@ -107,9 +117,9 @@ export class QuizInfoState extends Listenable {
 
   /** True when the quiz screen was opened. */
   private async tryStart(): Promise<boolean> {
-    if (this.#isLoading || this.started) return false;
-    // A start that failed after its questions came carries on where it stopped; the
-    // points check is behind it (and the cost may already be taken).
+    if (this.#isLoading || this.started || this.closed) return false;
+    // A start that failed after its questions came carries on where it stopped, with
+    // the same entry; the points check is behind it (and the cost may already be taken).
     if (this.pending) return this.continueStart(this.pending);
     const user = this.requireUser();
     const cost = this.cost;
@@ -122,11 +132,13 @@ export class QuizInfoState extends Listenable {
     try {
       fetched = await this.firebaseService().getQuestions(this.requireQuizId());
     } catch (error) {
+      if (this.closed) return false;
       debugLog('questions failed to load', error);
       this.setLoading(false);
       this.effects.showFailure(this.retryWith(QUESTIONS_NOT_LOADED));
       return false;
     }
+    if (this.closed) return false;
     if (fetched.length === 0) {
       this.setLoading(false);
       this.effects.openAnimationDialog(keyText('not-enough-questions-title'), keyText('not-enough-questions-subtitle'));
@@ -138,12 +150,18 @@ export class QuizInfoState extends Listenable {
   }
 
   private entrySteps(userId: string, cost: number): ResumableSteps<EntryStep> {
-    let entry: string | undefined;
+    // Made once per start: every try writes the same entry, which marks the cost as taken.
+    const entry = formatHistoryEntry('playedQuiz', cost, this.now());
     return new ResumableSteps<EntryStep>([
       // Taken even when the quiz is free: the history then records a play for 0.
-      { name: 'cost', run: () => this.firebaseService().updateUserPointsByTransection(userId, false, cost) },
-      // Made once, so a retry writes the same text, which the union keeps once.
-      { name: 'history', run: () => this._updatePointsHistory(userId, (entry ??= formatHistoryEntry('playedQuiz', cost, this.now()))) },
+      {
+        name: 'cost',
+        run: () => {
+          if (this.closed) throw new StartAbandoned();
+          return this.firebaseService().updateUserPointsByTransection(userId, false, cost, entry);
+        },
+      },
+      // Runs even when the page closed after the charge, so the balance shown says so.
       { name: 'reload', run: () => this.userBloc.getUserData() },
     ]);
   }
@@ -151,10 +169,9 @@ export class QuizInfoState extends Listenable {
   private async continueStart(pending: PendingStart): Promise<boolean> {
     this.setLoading(true);
     const outcome = await pending.steps.run();
+    if (this.closed) return false;
     if (!outcome.ok) {
       this.setLoading(false);
-      // Nothing went through: a new tap starts from the beginning, points check and all.
-      if (pending.steps.completedSteps.length === 0) this.pending = undefined;
       this.effects.showFailure(this.retryWith(outcome.step === 'cost' ? COST_NOT_TAKEN : START_NOT_FINISHED));
       return false;
     }
@@ -172,8 +189,10 @@ export class QuizInfoState extends Listenable {
     return true;
   }
 
-  private async _updatePointsHistory(userId: string, entry: string): Promise<void> {
-    await this.firebaseService().updateUserPointHistory(userId, entry);
+  /** The page closed: a start under way stops before its charge, and nothing opens. */
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
   }
 
   private retryWith(message: string): RetryableFailure {

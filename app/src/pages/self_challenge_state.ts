@@ -1,12 +1,15 @@
 // The self-challenge page: choose a quiz, a number of questions and a time,
 // pay the self-challenge cost and play those questions with nothing saved at
-// the end. The cost is the page's only write, a single transaction, so a start
-// that fails can simply be tried again from the top.
+// the end. The cost is the page's only write: one transaction with its
+// history entry, which marks it as taken, so a start tried again after a
+// failure (or a reply that never came) pays once. A page closed part-way
+// abandons the start.
 import { Listenable } from '../blocs/bloc.ts';
 import type { BlocRegistry } from '../blocs/registry.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { TempBloc } from '../blocs/temp_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
+import { formatHistoryEntry } from '../models/points_history.ts';
 import type { Question } from '../models/question.ts';
 import type { Quiz } from '../models/quiz.ts';
 import { debugLog } from '../services/debug_log.ts';
@@ -47,6 +50,8 @@ export interface SelfChallengeDependencies {
   blocs: Pick<BlocRegistry, 'get'>;
   effects: SelfChallengeEffects;
   firebaseService?: () => FirebaseService;
+  /** The date of the history entry. */
+  now?: () => Date;
 }
 
 export function amountLabel(amount: QuestionAmount): string {
@@ -80,9 +85,14 @@ export class SelfChallengePageState extends Listenable {
   #chosenDuration: Duration | undefined;
   #errors: Partial<Record<SelfChallengeMenu, ShownText>> = {};
   #isLoading = false;
+  private readonly now: () => Date;
+  // The entry of a charge that may have gone in: kept until a start succeeds, so a retry writes the same one.
+  private pendingEntry: { readonly key: string; readonly entry: string } | undefined;
+  private closed = false;
 
   constructor(deps: SelfChallengeDependencies, coverImage: string = COVER_IMAGE) {
     super();
+    this.now = deps.now ?? (() => new Date());
     this.coverImage = coverImage;
     this.effects = deps.effects;
     this.firebaseService = deps.firebaseService ?? (() => new FirebaseService());
@@ -135,13 +145,17 @@ export class SelfChallengePageState extends Listenable {
   }
 
   private async fetchQuizes(): Promise<boolean> {
+    let quizes: Quiz[];
     try {
-      this.#quizes = await this.firebaseService().getQuizes();
+      quizes = await this.firebaseService().getQuizes();
     } catch (error) {
+      if (this.closed) return false;
       debugLog('quizzes failed to load', error);
       this.effects.showFailure({ message: QUIZZES_NOT_LOADED, retry: () => this.loadQuizes() });
       return false;
     }
+    if (this.closed) return false;
+    this.#quizes = quizes;
     this.notifyListeners();
     return true;
   }
@@ -175,7 +189,7 @@ export class SelfChallengePageState extends Listenable {
 
   /** True when the quiz screen was opened. */
   private async tryStart(): Promise<boolean> {
-    if (this.#isLoading) return false;
+    if (this.#isLoading || this.closed) return false;
     const quizId = this.#chosenQuiz;
     const amount = this.#chosenAmount;
     const duration = this.#chosenDuration;
@@ -200,23 +214,40 @@ export class SelfChallengePageState extends Listenable {
     let newTotal: number;
     try {
       questions = await this.firebaseService().getQuestionForSelfChallengeMode(quizId, amount);
+      if (this.closed) return false;
       if (questions.length < amount) {
         this.setLoading(false);
         this.effects.openAnimationDialog(keyText('not-enough-questions-title'), keyText('not-enough-questions-subtitle'));
         return false;
       }
-      newTotal = await this.firebaseService().updateUserPointsByTransection(user.id, false, cost);
+      newTotal = await this.firebaseService().updateUserPointsByTransection(user.id, false, cost, this.entryFor(`${user.id} ${cost}`, cost));
     } catch (error) {
+      if (this.closed) return false;
       debugLog('self-challenge failed to start', error);
       this.setLoading(false);
       this.effects.showFailure({ message: CHALLENGE_NOT_STARTED, retry: () => this.tryStart() });
       return false;
     }
+    this.pendingEntry = undefined;
     this.userBloc.updateUserPointsToBloc(newTotal);
+    // Closed while paying: the balance shown says so, and no quiz appears over another page.
+    if (this.closed) return false;
     this.tempBloc.intializeTempData(this.requireUser().points);
     this.setLoading(false);
     this.effects.openQuizScreen({ questions, timer: true, quizTime: duration, isSelfChallengeMode: true });
     return true;
+  }
+
+  /** The same entry for every try of the same charge. */
+  private entryFor(key: string, cost: number): string {
+    if (this.pendingEntry?.key !== key) this.pendingEntry = { key, entry: formatHistoryEntry('playedQuiz', cost, this.now()) };
+    return this.pendingEntry.entry;
+  }
+
+  /** The page closed: a start under way stops, and nothing opens. */
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
   }
 
   private setLoading(value: boolean): void {

@@ -153,10 +153,13 @@ export class NavigatorStore {
    * full-screen entry, else the nearest one below it (a dialog asking to
    * replace means the page under it); without `fromId`, the top screen.
    * Whatever the replaced screen had opened above itself goes at once.
+   * When `fromId` is gone (the page closed while it was getting ready),
+   * nothing happens: a late replace must not land on another page.
    */
   replace<T = unknown>(content: ReactNode, options: EntryOptions = {}, fromId?: number): Opened<T> {
     const visible = this.visible;
     const from = visible.findIndex((e) => e.id === fromId);
+    if (fromId !== undefined && from < 0) return { id: -1, result: Promise.resolve(undefined) };
     const target = visible
       .slice(0, from >= 0 ? from + 1 : visible.length)
       .filter(isFullScreen)

@@ -21,7 +21,7 @@ import { NoAdNetwork, type FullScreenCallbacks, type InterstitialAd, type LoadCa
 import { NoAnalytics, NoAppEvents } from '../../src/platform/analytics.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
 import type { SoundPool } from '../../src/platform/sound_pool.ts';
-import { FirebaseService } from '../../src/services/firebase_service.ts';
+import { FirebaseService, type QuizCompletion } from '../../src/services/firebase_service.ts';
 import { SPService } from '../../src/services/sp_service.ts';
 import type { RetryableFailure, ShownText } from '../../src/pages/quiz_screen/logic/shown_text.ts';
 import type { QuizResultsArgs, QuizScreenArgs, QuizScreenEffects, QuizSound } from '../../src/pages/quiz_screen/quiz_screen_state.ts';
@@ -102,6 +102,7 @@ export type BreakableCall =
   | 'getQuestionForSelfChallengeMode'
   | 'updateUserPointsByTransection'
   | 'applyUserPointsChange'
+  | 'saveQuizCompletion'
   | 'updateUserStatToDatabase'
   | 'updateUserPointHistory'
   | 'updateCompletedQuizzes'
@@ -121,6 +122,7 @@ const BREAK_BY: Record<BreakableCall, 'signOut' | 'deleteRecord'> = {
   updateUserStatToDatabase: 'signOut',
   updateUserPointsByTransection: 'deleteRecord',
   applyUserPointsChange: 'deleteRecord',
+  saveQuizCompletion: 'deleteRecord',
   updateUserPointHistory: 'deleteRecord',
   updateCompletedQuizzes: 'deleteRecord',
 };
@@ -182,13 +184,17 @@ export class BreakableService extends FirebaseService {
     await this.enter('getQuestionForSelfChallengeMode');
     return super.getQuestionForSelfChallengeMode(quizId, count);
   }
-  override async updateUserPointsByTransection(userId: string, increase: boolean, amount: number) {
+  override async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string) {
     await this.enter('updateUserPointsByTransection');
-    return super.updateUserPointsByTransection(userId, increase, amount);
+    return super.updateUserPointsByTransection(userId, increase, amount, entry);
   }
-  override async applyUserPointsChange(userId: string, delta: number) {
+  override async applyUserPointsChange(userId: string, delta: number, entry?: string) {
     await this.enter('applyUserPointsChange');
-    return super.applyUserPointsChange(userId, delta);
+    return super.applyUserPointsChange(userId, delta, entry);
+  }
+  override async saveQuizCompletion(userId: string, play: QuizCompletion) {
+    await this.enter('saveQuizCompletion');
+    return super.saveQuizCompletion(userId, play);
   }
   override async updateUserStatToDatabase(userId: string, played: number, answered: number, correct: number, incorrect: number) {
     await this.enter('updateUserStatToDatabase');

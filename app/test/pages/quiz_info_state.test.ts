@@ -9,6 +9,7 @@ import {
   START_NOT_FINISHED,
 } from '../../src/pages/quiz_info_state.ts';
 import { keyText } from '../../src/pages/quiz_screen/logic/shown_text.ts';
+import type { FirebaseService } from '../../src/services/firebase_service.ts';
 import { RecordingOpenerEffects, seedQuiz, type BreakableCall, type Player, type SeedQuiz, QuizBackend } from './quiz_env.ts';
 
 let backend: QuizBackend;
@@ -19,12 +20,12 @@ afterAll(() => backend.stop());
 
 const AT = new Date(2024, 2, 5, 14, 7, 9, 123);
 
-function infoPage(player: Player, quiz: Quiz, random?: () => number) {
+function infoPage(player: Player, quiz: Quiz, random?: () => number, service: FirebaseService = player.service) {
   const effects = new RecordingOpenerEffects();
   const state = new QuizInfoState(quiz, {
     blocs: player.blocs,
     effects,
-    firebaseService: () => player.service,
+    firebaseService: () => service,
     now: () => AT,
     ...(random ? { random } : {}),
   });
@@ -168,7 +169,6 @@ describe('_checkEligibility: guards', () => {
     { breaks: 'getQuestions', message: QUESTIONS_NOT_LOADED, charged: false, history: false, chargeCalls: 1 },
     // The refused call and the retried one.
     { breaks: 'updateUserPointsByTransection', message: COST_NOT_TAKEN, charged: false, history: false, chargeCalls: 2 },
-    { breaks: 'updateUserPointHistory', message: START_NOT_FINISHED, charged: true, history: false, chargeCalls: 1 },
     { breaks: 'getUserData', message: START_NOT_FINISHED, charged: true, history: true, chargeCalls: 1 },
   ])('a refused $breaks is reported with a retry that finishes the start without charging twice', async ({ breaks, message, charged, history, chargeCalls }) => {
     const player = await backend.player({ points: 100 });
@@ -197,5 +197,73 @@ describe('_checkEligibility: guards', () => {
     expect(effects.opened).toHaveLength(1);
     expect(player.temp.userPoints).toBe(60);
     expect(player.service.calls.filter((c) => c === 'updateUserPointsByTransection')).toHaveLength(chargeCalls);
+  });
+});
+
+/** The player's service, but the first charge's answer never comes back although the store applied it. */
+function replyLostOnce(player: Player): FirebaseService {
+  const real = player.service;
+  let lose = true;
+  return Object.assign(Object.create(real) as FirebaseService, {
+    async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string) {
+      const points = await real.updateUserPointsByTransection(userId, increase, amount, entry);
+      if (lose) {
+        lose = false;
+        throw new Error('the reply was lost');
+      }
+      return points;
+    },
+  });
+}
+
+describe('_checkEligibility: exactly once, and a page that closes', () => {
+  it("the user's retry after a charge whose reply was lost charges once", async () => {
+    const player = await backend.player({ points: 100 });
+    const { quiz } = await seedQuiz(backend, player, { pointsRequired: 5, questions: fourQuestions });
+    const { state, effects } = infoPage(player, quiz, undefined, replyLostOnce(player));
+    await state._checkEligibility();
+    expect(effects.failures.map((f) => f.message)).toEqual([COST_NOT_TAKEN]);
+    await expect(effects.failures[0]?.retry()).resolves.toBe(true);
+    const stored = await player.stored();
+    expect(stored.points).toBe(95);
+    expect(stored.pointsHistory).toEqual([formatHistoryEntry('playedQuiz', 5, AT)]);
+    expect(effects.opened).toHaveLength(1);
+  });
+
+  it('back while the questions load: nothing is charged and nothing opens', async () => {
+    const player = await backend.player({ points: 100 });
+    const { quiz } = await seedQuiz(backend, player, { pointsRequired: 40, questions: fourQuestions });
+    const { state, effects } = infoPage(player, quiz);
+    const starting = state._checkEligibility();
+    state.dispose();
+    await starting;
+    expect(await player.stored()).toMatchObject({ points: 100 });
+    expect((await player.stored()).pointsHistory).toBeUndefined();
+    expect(effects.opened).toEqual([]);
+    expect(effects.failures).toEqual([]);
+    expect(player.service.calls).not.toContain('updateUserPointsByTransection');
+  });
+
+  it('back after the charge went in: the held record shows it, and nothing opens', async () => {
+    const player = await backend.player({ points: 100 });
+    const { quiz } = await seedQuiz(backend, player, { pointsRequired: 40, questions: fourQuestions });
+    const real = player.service;
+    const { state, effects } = infoPage(
+      player,
+      quiz,
+      undefined,
+      Object.assign(Object.create(real) as FirebaseService, {
+        async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string) {
+          const points = await real.updateUserPointsByTransection(userId, increase, amount, entry);
+          state.dispose();
+          return points;
+        },
+      }),
+    );
+    await state._checkEligibility();
+    expect((await player.stored()).points).toBe(60);
+    expect(player.user.userData?.points).toBe(60);
+    expect(effects.opened).toEqual([]);
+    expect(effects.failures).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 // The self-challenge page against the local backend: the choices, the cost,
 // too few questions, and a self-challenge that saves nothing when it ends.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { formatHistoryEntry } from '../../src/models/points_history.ts';
 import { keyText } from '../../src/pages/quiz_screen/logic/shown_text.ts';
+import type { FirebaseService } from '../../src/services/firebase_service.ts';
 import { QuizScreenState } from '../../src/pages/quiz_screen/quiz_screen_state.ts';
 import {
   amountLabel,
@@ -21,17 +23,22 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-function page(player: Player) {
+const AT = new Date(2024, 2, 5, 14, 7, 9, 321);
+
+function page(player: Player, service: FirebaseService = player.service) {
   const effects = new RecordingOpenerEffects();
-  const state = new SelfChallengePageState({ blocs: player.blocs, effects, firebaseService: () => player.service });
+  const state = new SelfChallengePageState({ blocs: player.blocs, effects, firebaseService: () => service, now: () => AT });
   return { state, effects };
 }
 
 /** A player and a quiz of `count` questions, chosen on the page with the amount and duration given. */
-async function chosen(options: { points: number; cost: number; count: number; amount: number; duration?: number }) {
+async function chosen(
+  options: { points: number; cost: number; count: number; amount: number; duration?: number },
+  service?: (player: Player) => FirebaseService,
+) {
   const player = await backend.player({ points: options.points, selfChallengeCost: options.cost, reward: 5, penalty: 3 });
   const seeded = await seedQuiz(backend, player, { questions: Array.from({ length: options.count }, () => ({ correct: 0 })) });
-  const { state, effects } = page(player);
+  const { state, effects } = page(player, service?.(player));
   state.chooseQuiz(seeded.quiz.id as string);
   state.chooseAmount(options.amount);
   state.chooseDuration(options.duration ?? 3);
@@ -83,12 +90,12 @@ describe('the choices', () => {
 });
 
 describe('_checkEligibility', () => {
-  it('cost 20 at 20 points: the challenge starts, the store holds 0, and no history is written', async () => {
+  it('cost 20 at 20 points: the challenge starts, the store holds 0, and one "Played A Quiz -20" entry records it', async () => {
     const { player, state, effects, questionIds } = await chosen({ points: 20, cost: 20, count: 12, amount: 10, duration: 3 });
     await state._checkEligibility();
     const stored = await player.stored();
     expect(stored.points).toBe(0);
-    expect(stored.pointsHistory).toBeUndefined();
+    expect(stored.pointsHistory).toEqual([formatHistoryEntry('playedQuiz', 20, AT)]);
     expect(player.user.userData?.points).toBe(0);
     expect(player.temp.userPoints).toBe(0);
     const [opened] = effects.opened;
@@ -133,6 +140,42 @@ describe('_checkEligibility', () => {
     expect((await player.stored()).points).toBe(30);
     expect(effects.opened).toHaveLength(1);
   });
+
+  it("the user's retry after a charge whose reply was lost charges once, with one entry", async () => {
+    const lostOnce = (player: Player) => {
+      const real = player.service;
+      let lose = true;
+      return Object.assign(Object.create(real) as FirebaseService, {
+        async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string) {
+          const points = await real.updateUserPointsByTransection(userId, increase, amount, entry);
+          if (lose) {
+            lose = false;
+            throw new Error('the reply was lost');
+          }
+          return points;
+        },
+      });
+    };
+    const { player, state, effects } = await chosen({ points: 50, cost: 20, count: 2, amount: 2 }, lostOnce);
+    await state._checkEligibility();
+    expect(effects.failures.map((f) => f.message)).toEqual([CHALLENGE_NOT_STARTED]);
+    await expect(effects.failures[0]?.retry()).resolves.toBe(true);
+    const stored = await player.stored();
+    expect(stored.points).toBe(30);
+    expect(stored.pointsHistory).toEqual([formatHistoryEntry('playedQuiz', 20, AT)]);
+    expect(effects.opened).toHaveLength(1);
+  });
+
+  it('back while the questions load charges nothing and opens nothing', async () => {
+    const { player, state, effects } = await chosen({ points: 50, cost: 20, count: 2, amount: 2 });
+    const starting = state._checkEligibility();
+    state.dispose();
+    await starting;
+    expect((await player.stored()).points).toBe(50);
+    expect(player.service.calls).not.toContain('updateUserPointsByTransection');
+    expect(effects.opened).toEqual([]);
+    expect(effects.failures).toEqual([]);
+  });
 });
 
 describe('playing it', () => {
@@ -163,7 +206,7 @@ describe('playing it', () => {
 
     const stored = await player.stored();
     expect(stored.points).toBe(30);
-    expect(stored.pointsHistory).toBeUndefined();
+    expect(stored.pointsHistory).toEqual([formatHistoryEntry('playedQuiz', 10, AT)]);
     expect(stored).toMatchObject({ totalQuizPlayed: 0, questionAnsCount: 0, completedQuizzes: [] });
     expect(player.storedKeys()).toEqual(keys);
     // The results page shows +0 and -0.

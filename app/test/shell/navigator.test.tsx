@@ -82,6 +82,26 @@ describe('the screen stack', () => {
     expect(screen.queryByText('C: 0')).toBeNull();
   });
 
+  it('replace from a page that has closed does nothing, and its promise settles empty', async () => {
+    const { navigator } = start();
+    let context: ReturnType<typeof useScreenContext> | undefined;
+    function Starter() {
+      context = useScreenContext();
+      return <p>starting</p>;
+    }
+    act(() => void NextScreen.nextScreenNormal(null, <Starter />));
+    back();
+    expect(isOnStack(context)).toBe(false);
+    let result: Promise<unknown> = Promise.resolve('not called');
+    act(() => {
+      result = NextScreen.nextScreenReplace(context, <Counter label="Late" />);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Late: 0')).toBeNull();
+    expect(screen.getByText('A: 0')).toBeTruthy();
+    expect(navigator.visible).toHaveLength(1);
+  });
+
   it('replace from a dialog replaces the page under it, dialog and all', () => {
     const { navigator } = start();
     let context: ReturnType<typeof useScreenContext> | undefined;
