@@ -2,6 +2,7 @@
 // end-of-quiz writes, time-over, quitting, bookmarks, and what happens when a
 // write is refused part-way.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FirebaseService } from '../../src/services/firebase_service.ts';
 import { formatHistoryEntry } from '../../src/models/points_history.ts';
 import type { Question } from '../../src/models/question.ts';
 import { fixedText, keyText } from '../../src/pages/quiz_screen/logic/shown_text.ts';
@@ -282,7 +283,7 @@ describe('the end of a quiz', () => {
     expect(p.player.user.userData?.points).toBe(95);
   });
 
-  it.each<BreakableCall>(['applyUserPointsChange', 'updateUserStatToDatabase', 'updateUserPointHistory', 'updateCompletedQuizzes', 'getUserData'])(
+  it.each<BreakableCall>(['saveQuizCompletion', 'getUserData'])(
     'a refused %s stops the save with a retry that carries on from there and applies the points once',
     async (breaks) => {
       const p = await play({ points: 30, reward: 7, penalty: 3, questions: [{ correct: 0 }, { correct: 0 }] });
@@ -305,14 +306,14 @@ describe('the end of a quiz', () => {
       const stored = await p.player.stored();
       expect(stored).toMatchObject({ points: 34, totalQuizPlayed: 1, questionAnsCount: 2, correctAnsCount: 1, incorrectAnsCount: 1, completedQuizzes: [p.quizId] });
       expect(stored.pointsHistory).toEqual([formatHistoryEntry('completedQuiz', 4, new Date(p.clock.now()))]);
-      expect(p.player.service.calls.filter((c) => c === 'applyUserPointsChange')).toHaveLength(breaks === 'applyUserPointsChange' ? 2 : 1);
+      expect(p.player.service.calls.filter((c) => c === 'saveQuizCompletion')).toHaveLength(breaks === 'saveQuizCompletion' ? 2 : 1);
       expect(p.effects.results).toEqual([{ questions: p.questions, isTimeOver: false }]);
     },
   );
 
   it('after a refused write, the next control is the retry too', async () => {
     const p = await play({ points: 30, reward: 7, questions: [{ correct: 0 }] });
-    p.player.service.breakBefore('updateUserPointHistory');
+    p.player.service.breakBefore('saveQuizCompletion');
     await p.answer(0);
     await p.player.service.restore();
     await p.state._onNextButtonPressed(0);
@@ -321,6 +322,57 @@ describe('the end of a quiz', () => {
     expect(stored.pointsHistory).toHaveLength(1);
     expect(p.player.temp.selectedIndexList).toEqual([0]);
     expect(p.effects.results).toHaveLength(1);
+  });
+});
+
+describe('a save whose reply was lost', () => {
+  /** The player's service, but the first call of `method` is applied by the store and its answer lost. */
+  function replyLostOnce(p: Play, method: 'saveQuizCompletion' | 'applyUserPointsChange'): FirebaseService {
+    const real = p.player.service;
+    let lose = true;
+    const lost = async <T>(run: () => Promise<T>): Promise<T> => {
+      const result = await run();
+      if (lose) {
+        lose = false;
+        throw new Error('the reply was lost');
+      }
+      return result;
+    };
+    return Object.assign(Object.create(real) as FirebaseService, {
+      [method]: (...args: unknown[]) => lost(() => (real[method] as (...a: unknown[]) => Promise<number>).apply(real, args)),
+    });
+  }
+
+  it.each([
+    { ending: 'the last answer', method: 'saveQuizCompletion' as const },
+    { ending: 'time over', method: 'applyUserPointsChange' as const },
+  ])("$ending: the user's retry applies it once", async ({ ending, method }) => {
+    const p = await play({ points: 30, reward: 7, penalty: 3, quizTime: 1, questions: [{ correct: 0 }, { correct: 0 }] });
+    const service = replyLostOnce(p, method);
+    const state = new QuizScreenState(
+      { questions: p.questions, timer: true, quizTime: 1, isSelfChallengeMode: false },
+      { blocs: p.player.blocs, effects: p.effects, firebaseService: () => service, scheduler: p.clock },
+    );
+    p.state.dispose();
+    state.start();
+    state._onOptionPressed(0);
+    await state._onNextButtonPressed(p.player.questionBloc.pageIndex);
+    let retry: () => Promise<boolean>;
+    if (ending === 'time over') {
+      p.clock.advance(60 * 1000);
+      await vi.waitFor(() => expect(p.effects.results).toHaveLength(1));
+      retry = () => p.effects.results[0]?.unsavedPoints?.retry() ?? Promise.resolve(false);
+    } else {
+      state._onOptionPressed(1);
+      await state._onNextButtonPressed(p.player.questionBloc.pageIndex);
+      retry = () => p.effects.saveFailures[0]?.retry() ?? Promise.resolve(false);
+    }
+    await expect(retry()).resolves.toBe(true);
+    const stored = await p.player.stored();
+    const net = ending === 'time over' ? 7 : 4;
+    expect(stored.points).toBe(30 + net);
+    expect(stored.pointsHistory).toEqual([formatHistoryEntry('completedQuiz', net, new Date(p.clock.now()))]);
+    if (ending !== 'time over') expect(stored).toMatchObject({ totalQuizPlayed: 1, questionAnsCount: 2, correctAnsCount: 1, completedQuizzes: [p.quizId] });
   });
 });
 
@@ -340,8 +392,9 @@ describe('time over', () => {
     const stored = await p.player.stored();
     expect(stored.points).toBe(65);
     expect(stored).toMatchObject({ totalQuizPlayed: 0, completedQuizzes: [] });
-    expect(stored.pointsHistory).toBeUndefined();
-    expect(p.player.storedKeys()).toEqual(before);
+    // The entry goes in with the balance: it explains it, and marks the write as applied.
+    expect(stored.pointsHistory).toEqual([expect.stringMatching(/^Completed A Quiz \+5 at /)]);
+    expect(p.player.storedKeys().filter((key) => key !== 'points_history')).toEqual(before);
     expect(p.player.storedKeys()).not.toContain(STAT_KEYS[0]);
     expect(p.player.user.userData?.points).toBe(65);
     expect(p.effects.results).toEqual([{ questions: p.questions, isTimeOver: true }]);

@@ -86,14 +86,7 @@ export const POINTS_NOT_SAVED = 'Your points could not be saved. Check your conn
 /** The pause after the screen opens before an interstitial is asked for. */
 export const INTERSTITIAL_DELAY_MS = 1000;
 
-type SaveStep = 'balance' | 'statistics' | 'history' | 'completed' | 'reload';
-
-interface StatTotals {
-  readonly played: number;
-  readonly answered: number;
-  readonly correct: number;
-  readonly incorrect: number;
-}
+type SaveStep = 'save' | 'reload';
 
 export class QuizScreenState extends Listenable {
   readonly questions: readonly Question[];
@@ -353,75 +346,50 @@ export class QuizScreenState extends Listenable {
   }
 
   /**
-   * Adds the play's net change to the stored balance rather than overwriting
-   * it with the running total, so points granted elsewhere during the play are
-   * kept. Applied once: a retry after the bloc update failed does not apply it again.
+   * The time-over write: the play's net change added to the stored balance
+   * (so points granted elsewhere during the play are kept) with its
+   * "Completed A Quiz" entry, which marks it as applied. Made once, so a retry
+   * writes the same entry and applies nothing twice.
    */
-  private balanceStep(): Step<'balance'> {
+  private balanceStep(): Step<'save'> {
     const net = this.netPoints();
-    let applied: number | undefined;
+    const entry = formatHistoryEntry('completedQuiz', net, new Date(this.scheduler.now()));
     return {
-      name: 'balance',
+      name: 'save',
       run: async () => {
         const user = this.requireUser();
-        applied ??= await this.firebaseService().applyUserPointsChange(user.id, net);
-        this.userBloc.updateUserPointsToBloc(applied);
+        this.userBloc.updateUserPointsToBloc(await this.firebaseService().applyUserPointsChange(user.id, net, entry));
       },
     };
   }
 
+  /**
+   * The end of the play in one transaction: the net change, this play's
+   * counts added to the statistics, the entry (the marker) and the quiz's id.
+   * A reload part-way leaves all of it or none.
+   */
   private saveSteps(): Step<SaveStep>[] {
     const net = this.netPoints();
-    let totals: StatTotals | undefined;
-    let entry: string | undefined;
+    const entry = formatHistoryEntry('completedQuiz', net, new Date(this.scheduler.now()));
+    const play = {
+      delta: net,
+      entry,
+      answered: this.tempBloc.selectedIndexList.length,
+      correct: this.tempBloc.correctAnsCount,
+      incorrect: this.tempBloc.incorrectAnsCount,
+      quizId: this.questions[this.questions.length - 1]?.quizId,
+    };
     return [
-      this.balanceStep(),
-      // Taken from the record once, so a retry writes the same totals.
-      { name: 'statistics', run: () => this._updateUserStat((totals ??= this.statTotals())) },
       {
-        name: 'history',
-        // The text is made once: written again after a failure it is the same entry, which the union keeps once.
-        run: () => this._updatePointsHistory((entry ??= formatHistoryEntry('completedQuiz', net, new Date(this.scheduler.now())))),
+        name: 'save',
+        run: async () => {
+          const user = this.requireUser();
+          const points = await this.firebaseService().saveQuizCompletion(user.id, play);
+          if (play.quizId !== undefined && !user.completedQuizzes.includes(play.quizId)) user.completedQuizzes.push(play.quizId);
+          this.userBloc.updateUserPointsToBloc(points);
+        },
       },
-      { name: 'completed', run: () => this.updateCompletedQuizzes() },
       { name: 'reload', run: () => this.userBloc.getUserData() },
     ];
-  }
-
-  /** The record's counts, as held now, plus this play's. */
-  private statTotals(): StatTotals {
-    const user = this.requireUser();
-    return {
-      played: user.totalQuizPlayed + 1,
-      answered: user.questionAnsCount + this.tempBloc.selectedIndexList.length,
-      correct: user.correctAnsCount + this.tempBloc.correctAnsCount,
-      incorrect: user.incorrectAnsCount + this.tempBloc.incorrectAnsCount,
-    };
-  }
-
-  private async _updateUserStat(totals: StatTotals): Promise<void> {
-    const { played, answered, correct, incorrect } = totals;
-    await this.firebaseService().updateUserStatToDatabase(this.requireUser().id, played, answered, correct, incorrect);
-  }
-
-  private async _updatePointsHistory(entry: string): Promise<void> {
-    await this.firebaseService().updateUserPointHistory(this.requireUser().id, entry);
-  }
-
-  private async updateCompletedQuizzes(): Promise<void> {
-    const quizId = this.questions[this.questions.length - 1]?.quizId;
-    if (quizId === undefined) return;
-    const user = this.requireUser();
-    const listed = user.completedQuizzes.includes(quizId);
-    try {
-      await this.firebaseService().updateCompletedQuizzes(quizId, user);
-    } catch (error) {
-      // The service adds the id to the record before writing; take it out again, or a retry would think it stored.
-      if (!listed) {
-        const at = user.completedQuizzes.lastIndexOf(quizId);
-        if (at >= 0) user.completedQuizzes.splice(at, 1);
-      }
-      throw error;
-    }
   }
 }
