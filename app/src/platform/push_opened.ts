@@ -1,17 +1,24 @@
 // The page's side of a tapped system notification. The service worker, on a
 // click, either posts { type: NOTIFICATION_CLICK, message } to an open window
-// of the app, or opens the app at "/?notification=<message as JSON>". The
-// notification it shows carries the message itself as its `data`.
+// of the app, or writes a record of the message into Cache Storage and opens
+// the app at "/" (the record's form is in sw/protocol.ts: cache OPENED_CACHE,
+// key OPENED_KEY, body { message, at }), and the starting page takes that
+// record once. The page address is never read for a message: anyone can
+// make a link.
 import { parsePushMessage, type PushListener, type PushMessage } from './push.ts';
 
 export const NOTIFICATION_CLICK = 'varnelle-notification-click';
-export const NOTIFICATION_PARAM = 'notification';
+export const OPENED_CACHE = 'varnelle-opened';
+export const OPENED_KEY = '/__varnelle/opened-notification';
+/** A record older than this is from a tap whose start never came; it is dropped. */
+export const OPENED_RECORD_MAX_AGE_MS = 10 * 60 * 1000;
 
 export interface OpenedMessagesOptions {
   /** Where service-worker messages arrive: navigator.serviceWorker on a page. */
   serviceWorker?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
-  location?: { href: string };
-  history?: Pick<History, 'replaceState' | 'state'>;
+  /** Where the worker leaves its record: the page's Cache Storage. */
+  caches?: Pick<CacheStorage, 'open'>;
+  now?: () => number;
 }
 
 /** The message a click posted, or null for any other service-worker message. */
@@ -21,18 +28,15 @@ export function clickedMessage(data: unknown): PushMessage | null {
   return d.type === NOTIFICATION_CLICK ? parsePushMessage(d.message) : null;
 }
 
-/** The address the service worker opens for a message. */
-export function addressForMessage(base: string, message: PushMessage): string {
-  const url = new URL(base);
-  url.searchParams.set(NOTIFICATION_PARAM, JSON.stringify(message));
-  return url.href;
+function pageCaches(): Pick<CacheStorage, 'open'> | undefined {
+  return typeof caches === 'undefined' ? undefined : caches;
 }
 
 export class OpenedMessages {
   private readonly listeners = new Set<PushListener>();
   private readonly serviceWorker: OpenedMessagesOptions['serviceWorker'];
-  private readonly location: OpenedMessagesOptions['location'];
-  private readonly history: OpenedMessagesOptions['history'];
+  private readonly caches: OpenedMessagesOptions['caches'];
+  private readonly now: () => number;
   private initialTaken = false;
   private attached = false;
   private readonly onMessage = (event: Event) => {
@@ -43,8 +47,8 @@ export class OpenedMessages {
 
   constructor(options: OpenedMessagesOptions = {}) {
     this.serviceWorker = options.serviceWorker ?? globalThis.navigator?.serviceWorker;
-    this.location = options.location ?? globalThis.location;
-    this.history = options.history ?? globalThis.history;
+    this.caches = options.caches ?? pageCaches();
+    this.now = options.now ?? Date.now;
   }
 
   listen(listener: PushListener): () => void {
@@ -62,19 +66,28 @@ export class OpenedMessages {
     };
   }
 
-  /** Reads the message from the start address once, and takes it out of the address so a reload does not open it again. */
-  takeInitialMessage(): PushMessage | null {
-    if (this.initialTaken || !this.location) return null;
+  /**
+   * The message the app was started with, once: the worker's record (taken
+   * out, so a reload does not open it again), else null. Never fails.
+   */
+  async takeInitialMessage(): Promise<PushMessage | null> {
+    if (this.initialTaken) return null;
     this.initialTaken = true;
-    const url = new URL(this.location.href);
-    const raw = url.searchParams.get(NOTIFICATION_PARAM);
-    if (raw === null) return null;
-    url.searchParams.delete(NOTIFICATION_PARAM);
-    this.history?.replaceState(this.history.state, '', url.href);
     try {
-      return parsePushMessage(JSON.parse(raw));
+      return (await this.takeRecord()) ?? null;
     } catch {
       return null;
     }
+  }
+
+  private async takeRecord(): Promise<PushMessage | undefined> {
+    if (!this.caches) return undefined;
+    const cache = await this.caches.open(OPENED_CACHE);
+    const response = await cache.match(OPENED_KEY);
+    if (!response) return undefined;
+    await cache.delete(OPENED_KEY);
+    const record = (await response.json()) as { message?: unknown; at?: unknown };
+    if (typeof record.at !== 'number' || this.now() - record.at > OPENED_RECORD_MAX_AGE_MS) return undefined;
+    return parsePushMessage(record.message) ?? undefined;
   }
 }

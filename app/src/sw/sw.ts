@@ -1,6 +1,6 @@
 // The app's service worker: keeps the app shell for starts without a
 // network, and brings the app forward when a notification is tapped.
-import { openFromNotification } from './notification_click.ts';
+import { openFromNotification, recordOpenedMessage } from './notification_click.ts';
 import { routeFor } from './routes.ts';
 import type { SwExtendableEvent, SwFetchEvent, SwGlobal, SwNotificationEvent } from './worker_types.ts';
 
@@ -82,5 +82,8 @@ worker.addEventListener('fetch', (event: SwFetchEvent) => {
 
 worker.addEventListener('notificationclick', (event: SwNotificationEvent) => {
   event.notification.close();
-  event.waitUntil(openFromNotification(worker.clients, event.notification.data, worker.location.origin));
+  const origin = worker.location.origin;
+  event.waitUntil(
+    openFromNotification(worker.clients, event.notification.data, origin, (message) => recordOpenedMessage(caches, origin, message, Date.now())),
+  );
 });

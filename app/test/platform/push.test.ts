@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliveryFor, parseStreamData, type PushMessage } from '../../src/platform/push.ts';
 import { LocalPushMessaging, PUSH_REGISTRATION_KEY, type StreamSource } from '../../src/platform/push_local.ts';
-import { addressForMessage, NOTIFICATION_CLICK, OpenedMessages } from '../../src/platform/push_opened.ts';
+import { NOTIFICATION_CLICK, OPENED_CACHE, OPENED_KEY, OPENED_RECORD_MAX_AGE_MS, OpenedMessages } from '../../src/platform/push_opened.ts';
+import { MemoryCaches } from './memory_caches.ts';
 
 // What the local backend writes on the stream for one announcement.
 const frame = {
@@ -110,7 +111,7 @@ function client(overrides: Partial<ConstructorParameters<typeof LocalPushMessagi
     },
     visibility: () => visibility,
     showSystemNotification: async (m) => void shown.push(m),
-    opened: new OpenedMessages({ serviceWorker: new EventTarget(), location: { href: 'http://127.0.0.1:8080/' } }),
+    opened: new OpenedMessages({ serviceWorker: new EventTarget(), caches: new MemoryCaches() }),
     ...overrides,
   });
   return { push, backend, streams, shown, setVisibility: (v: DocumentVisibilityState) => (visibility = v) };
@@ -211,7 +212,7 @@ describe('local push client', () => {
 describe('messages opened from a system notification', () => {
   it('reach the listeners when the service worker posts a click', () => {
     const worker = new EventTarget();
-    const opened = new OpenedMessages({ serviceWorker: worker, location: { href: 'http://x.test/' } });
+    const opened = new OpenedMessages({ serviceWorker: worker, caches: new MemoryCaches() });
     const heard: PushMessage[] = [];
     const stop = opened.listen((m) => heard.push(m));
     worker.dispatchEvent(new MessageEvent('message', { data: { type: NOTIFICATION_CLICK, message } }));
@@ -222,18 +223,40 @@ describe('messages opened from a system notification', () => {
     expect(heard).toEqual([message]);
   });
 
-  it('start the app: the start address gives the message once and loses it', () => {
-    const href = addressForMessage('http://x.test/?lang=fr#top', message);
-    const history = { state: { page: 1 }, replaceState: vi.fn() };
-    const opened = new OpenedMessages({ serviceWorker: new EventTarget(), location: { href }, history });
-    expect(opened.takeInitialMessage()).toEqual(message);
-    expect(opened.takeInitialMessage()).toBeNull();
-    expect(history.replaceState).toHaveBeenCalledExactlyOnceWith({ page: 1 }, '', 'http://x.test/?lang=fr#top');
+  const NOW = Date.parse('2024-05-01T10:00:00Z');
+
+  async function withRecord(body: unknown): Promise<MemoryCaches> {
+    const caches = new MemoryCaches();
+    await (await caches.open(OPENED_CACHE)).put(new Request(`http://x.test${OPENED_KEY}`), new Response(JSON.stringify(body)));
+    return caches;
+  }
+
+  it("start the app from the worker's record, once; the record is gone after", async () => {
+    const caches = await withRecord({ message, at: NOW - 1000 });
+    const opened = new OpenedMessages({ serviceWorker: new EventTarget(), caches, now: () => NOW });
+    expect(await opened.takeInitialMessage()).toEqual(message);
+    expect(await opened.takeInitialMessage()).toBeNull();
+    expect(await (await caches.open(OPENED_CACHE)).match(OPENED_KEY)).toBeUndefined();
   });
 
-  it.each(['http://x.test/', 'http://x.test/?notification=%7Bbroken', 'http://x.test/?notification=%7B%7D'])('give nothing for %s', (href) => {
-    const opened = new OpenedMessages({ serviceWorker: new EventTarget(), location: { href }, history: { state: null, replaceState: vi.fn() } });
-    expect(opened.takeInitialMessage()).toBeNull();
+  it.each([
+    { label: 'no record', body: undefined },
+    { label: 'a record of a tap long ago', body: { message, at: NOW - OPENED_RECORD_MAX_AGE_MS - 1 } },
+    { label: 'a record without a time', body: { message } },
+    { label: 'a record without a valid message', body: { message: { nope: 1 }, at: NOW } },
+  ])('give nothing for $label', async ({ body }) => {
+    const caches = body === undefined ? new MemoryCaches() : await withRecord(body);
+    expect(await new OpenedMessages({ serviceWorker: new EventTarget(), caches, now: () => NOW }).takeInitialMessage()).toBeNull();
+  });
+
+  it('ignore a message in the page address, which anyone can link to', async () => {
+    const forged = `http://x.test/?notification=${encodeURIComponent(JSON.stringify(message))}`;
+    vi.stubGlobal('location', new URL(forged));
+    try {
+      expect(await new OpenedMessages({ serviceWorker: new EventTarget(), caches: new MemoryCaches() }).takeInitialMessage()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

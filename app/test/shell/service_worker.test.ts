@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOTIFICATION_CLICK as PAGE_CLICK, NOTIFICATION_PARAM as PAGE_PARAM, OpenedMessages } from '../../src/platform/push_opened.ts';
+import {
+  NOTIFICATION_CLICK as PAGE_CLICK,
+  OPENED_CACHE as PAGE_CACHE,
+  OPENED_KEY as PAGE_KEY,
+  OpenedMessages,
+} from '../../src/platform/push_opened.ts';
 import type { PushMessage } from '../../src/platform/push.ts';
-import { notificationAddress, openFromNotification } from '../../src/sw/notification_click.ts';
+import { openFromNotification, recordOpenedMessage } from '../../src/sw/notification_click.ts';
 import { precacheList } from '../../src/sw/precache_list.ts';
-import { NOTIFICATION_CLICK, NOTIFICATION_PARAM } from '../../src/sw/protocol.ts';
+import { NOTIFICATION_CLICK, OPENED_CACHE, OPENED_KEY } from '../../src/sw/protocol.ts';
+import { MemoryCaches } from '../platform/memory_caches.ts';
 import { routeFor } from '../../src/sw/routes.ts';
 import type { SwClients, SwWindowClient } from '../../src/sw/worker_types.ts';
 
@@ -83,8 +89,12 @@ describe('a tapped notification', () => {
     };
   }
 
+  const noRecord = async () => {
+    throw new Error('an open window needs no record');
+  };
+
   it('speaks the page side\'s protocol', () => {
-    expect([NOTIFICATION_CLICK, NOTIFICATION_PARAM]).toEqual([PAGE_CLICK, PAGE_PARAM]);
+    expect([NOTIFICATION_CLICK, OPENED_CACHE, OPENED_KEY]).toEqual([PAGE_CLICK, PAGE_CACHE, PAGE_KEY]);
   });
 
   it('focuses an open window of the app and hands it the message', async () => {
@@ -92,7 +102,7 @@ describe('a tapped notification', () => {
     const background = client(`${ORIGIN}/`);
     const shown = client(`${ORIGIN}/`, true);
     const clients = clientsWith([other, background, shown]);
-    await openFromNotification(clients, message, ORIGIN);
+    await openFromNotification(clients, message, ORIGIN, noRecord);
     expect(shown.focus).toHaveBeenCalled();
     expect(shown.posted).toEqual([{ type: 'varnelle-notification-click', message }]);
     expect([background.posted, other.posted, clients.opened]).toEqual([[], [], []]);
@@ -101,18 +111,21 @@ describe('a tapped notification', () => {
   it('still hands the message over when focusing is refused', async () => {
     const win = client(`${ORIGIN}/`);
     win.focus.mockRejectedValueOnce(new Error('not allowed'));
-    await openFromNotification(clientsWith([win]), message, ORIGIN);
+    await openFromNotification(clientsWith([win]), message, ORIGIN, noRecord);
     expect(win.posted).toHaveLength(1);
   });
 
-  it('without an open window, opens the app at an address the page reads the message from', async () => {
+  it('without an open window, records the message, opens the app at its plain address, and the page takes the record once', async () => {
     const clients = clientsWith([client('https://elsewhere.example/')]);
-    await openFromNotification(clients, message, ORIGIN);
-    expect(clients.opened).toEqual([notificationAddress(ORIGIN, message)]);
-    expect(clients.opened[0]).toBe(`${ORIGIN}/?notification=${encodeURIComponent(JSON.stringify(message))}`);
+    const caches = new MemoryCaches();
+    const at = Date.parse('2024-05-01T10:00:00Z');
+    await openFromNotification(clients, message, ORIGIN, (m) => recordOpenedMessage(caches, ORIGIN, m, at));
+    expect(clients.opened).toEqual([`${ORIGIN}/`]);
 
-    const replaceState = vi.fn();
-    const page = new OpenedMessages({ location: { href: clients.opened[0]! }, history: { state: null, replaceState } });
-    expect(page.takeInitialMessage()).toEqual(message);
+    const page = new OpenedMessages({ serviceWorker: new EventTarget(), caches, now: () => at + 5000 });
+    expect(await page.takeInitialMessage()).toEqual(message);
+    expect(await page.takeInitialMessage()).toBeNull();
+    // A reload starts a new page: the record is gone.
+    expect(await new OpenedMessages({ serviceWorker: new EventTarget(), caches, now: () => at + 6000 }).takeInitialMessage()).toBeNull();
   });
 });
