@@ -155,9 +155,9 @@ test.describe('the tray, while the app is not shown', () => {
     expect(await shownInTray(page, sent.messageId)).toMatchObject({ title: 'Closed app news' });
 
     await page.close();
-    // With no window left the worker opens the app at an address carrying the message.
+    // With no window left the worker records the message and opens the app at its plain address.
     const address = await tapTrayNotification(worker, sent.messageId, { recordOpenWindow: true });
-    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?notification=/);
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
 
     const app = await context.newPage();
     await app.goto(address!);
@@ -166,12 +166,30 @@ test.describe('the tray, while the app is not shown', () => {
     await expect(details.getByRole('heading', { name: 'Closed app news' })).toBeVisible();
     await expect(details.locator('.notification-details__body')).toHaveText('Opened from a cold start.');
     expect(await keptNotifications(app)).toMatchObject([{ id: sent.messageId, title: 'Closed app news' }]);
-    // Taken out of the address, so a reload does not open it again.
-    await expect(app).toHaveURL(/\/$/);
+    // The record was taken: a reload does not open it again.
+    await app.reload();
+    await expect(app.locator('.bottom-bar')).toBeVisible({ timeout: 15_000 });
+    await expect(top(app).getByRole('heading', { name: 'Notification Details' })).toHaveCount(0);
+    await app.goBack().catch(() => {});
+    await app.goto(address!);
+    await expect(app.locator('.bottom-bar')).toBeVisible({ timeout: 15_000 });
 
-    // Back goes to the home page under it.
-    await details.getByRole('button', { name: 'Back' }).click();
-    await expect(app.locator('.bottom-bar')).toBeVisible();
+  });
+
+  test('a forged ?notification= link stores nothing and opens nothing', async ({ page }) => {
+    await subscribedPlayer(page);
+    const forged = {
+      messageId: 'forged-1',
+      notification: { title: 'Forged prize', body: '' },
+      data: { title: 'Forged prize', description: '<p><a href="https://evil.example/">Claim</a></p>' },
+    };
+    await page.goto(`/?notification=${encodeURIComponent(JSON.stringify(forged))}`);
+    await expect(page.locator('.bottom-bar')).toBeVisible({ timeout: 15_000 });
+    // Give a start that would open it the time to do so.
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('heading', { name: 'Notification Details' })).toHaveCount(0);
+    await expect(page.getByText('Forged prize')).toHaveCount(0);
+    expect(await keptNotifications(page)).toEqual([]);
   });
 });
 

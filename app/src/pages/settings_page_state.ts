@@ -1,6 +1,7 @@
 // What the settings rows do. The screen keeps no state of its own: it draws
 // UserBloc, NotificationBloc and SoundControllerBloc, and every row hands its
 // press to one operation here.
+import { debugLog } from '../services/debug_log.ts';
 import type { NotificationBloc } from '../blocs/notification_bloc.ts';
 import type { SettingsBloc } from '../blocs/settings_bloc.ts';
 import type { SoundControllerBloc } from '../blocs/sound_controller_bloc.ts';
@@ -98,7 +99,10 @@ export class SettingsPageState {
 
   /**
    * Each step waits for the one before. A second press while one runs joins
-   * it. A step that fails stops the rest, and the user may try again.
+   * it. A refused sign-out stops the rest (the account is still signed in,
+   * and the user may try again). Once signed out, a clean-up step that fails
+   * is logged and the rest still run: the user always reaches the intro pages
+   * (a private window without IndexedDB cannot clear the inbox, say).
    */
   signOut(): Promise<void> {
     this.signingOut ??= this.runSignOut().finally(() => {
@@ -111,8 +115,17 @@ export class SettingsPageState {
     const auth = this.options.authService();
     await auth.googleLogout();
     await auth.userLogOut();
-    await this.options.userBloc.clearUserData();
-    await this.options.notificationService().deleteAllNotificationData();
+    const cleanUp: [string, () => Promise<unknown>][] = [
+      ['clear the user data', () => this.options.userBloc.clearUserData()],
+      ['clear the inbox', () => this.options.notificationService().deleteAllNotificationData()],
+    ];
+    for (const [name, run] of cleanUp) {
+      try {
+        await run();
+      } catch (error) {
+        debugLog(`sign-out: could not ${name}`, error);
+      }
+    }
     if (this.options.navigation.isShown()) this.options.navigation.openIntroPages();
   }
 }

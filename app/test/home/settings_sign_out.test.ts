@@ -46,14 +46,19 @@ async function signedIn() {
   return { account, preferences, sp, userBloc };
 }
 
-function settingsState(userBloc: UserBloc, auth: SettingsPageOptions['authService'], navigation: SettingsNavigation) {
+function settingsState(
+  userBloc: UserBloc,
+  auth: SettingsPageOptions['authService'],
+  navigation: SettingsNavigation,
+  notificationService: SettingsPageOptions['notificationService'] = () => new NotificationService({ push: new FakePush(), box }),
+) {
   return new SettingsPageState({
     userBloc,
     notificationBloc: { handleSubscription: async () => {} },
     soundController: { controlSoundSettings: () => {}, controlVibrationSettings: () => {} },
     settingsBloc: { packageName: 'app.varnelle' },
     authService: auth,
-    notificationService: () => new NotificationService({ push: new FakePush(), box }),
+    notificationService,
     appService: () => {
       throw new Error('no links in these tests');
     },
@@ -155,5 +160,23 @@ describe('signing out', () => {
     await state.signOut();
     expect(account.client.auth.currentUser).toBeNull();
     expect(opened).toEqual(['intro']);
+  });
+
+  it('reaches the intro pages when the inbox cannot be cleared (no IndexedDB), and logs it', async () => {
+    const { account, sp, userBloc } = await signedIn();
+    const { opened, navigation } = recordingNavigation();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const noStorage = () => ({
+        deleteAllNotificationData: () => Promise.reject(new DOMException('IndexedDB is not available', 'InvalidStateError')),
+      });
+      await settingsState(userBloc, () => new AuthService({ auth: account.client.auth }), navigation, noStorage).signOut();
+      expect(account.client.auth.currentUser).toBeNull();
+      expect(await sp.getSoundSettings()).toBe(true);
+      expect(opened).toEqual(['intro']);
+      expect(debug).toHaveBeenCalledWith('sign-out: could not clear the inbox', expect.any(DOMException));
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
