@@ -245,7 +245,7 @@ test.describe('a normal quiz of mixed question types', () => {
   });
 });
 
-test('the time runs out on a timed quiz: the results say so and only the balance is saved', async ({ page }) => {
+test('the time runs out on a timed quiz: the results say so and only the balance is saved, with its entry', async ({ page }) => {
   // Even with interstitials on, none comes on this path.
   await setSettings('ads', { interstitial_ad: true });
   await useTestAds(page, { fill: true, loadDelayMs: 0 });
@@ -283,7 +283,8 @@ test('the time runs out on a timed quiz: the results say so and only the balance
 
   const saved = await user(player);
   expect(saved.points).toBe(NEW_USER_POINTS - QUICK.cost + REWARD);
-  expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`, `Played A Quiz -${QUICK.cost}`);
+  // The balance goes in with its entry, so the history explains it.
+  expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`, `Played A Quiz -${QUICK.cost}`, `Completed A Quiz +${REWARD}`);
   expectNoPlaySaved(saved);
   expect(await interstitialsShown(page)).toBe(0);
 
@@ -323,7 +324,7 @@ test('quitting after paying keeps the cost taken and saves nothing else', async 
   expectNoPlaySaved(saved);
 });
 
-test('a self-challenge of 10 questions and 1 minute costs its price and saves nothing', async ({ page }) => {
+test('a self-challenge of 10 questions and 1 minute costs its price, with its entry, and saves nothing', async ({ page }) => {
   const player = await signUpThroughScreens(page);
   await expect(homePoints(page)).toHaveText(String(NEW_USER_POINTS));
   await top(page).getByRole('button', { name: /^Self-Challenge Mode/ }).click();
@@ -359,7 +360,7 @@ test('a self-challenge of 10 questions and 1 minute costs its price and saves no
 
   const saved = await user(player);
   expect(saved.points).toBe(NEW_USER_POINTS - CHALLENGE_COST);
-  expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`);
+  expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`, `Played A Quiz -${CHALLENGE_COST}`);
   expectNoPlaySaved(saved);
   await results.getByRole('button', { name: 'Done' }).click();
   await expect(homePoints(page)).toHaveText(String(NEW_USER_POINTS - CHALLENGE_COST));

@@ -7,6 +7,8 @@ import { NoAnalytics, type Analytics } from '../../src/platform/analytics.ts';
 import { showDialog } from '../../src/utils/dialogs.tsx';
 import { lazyScreen } from '../../src/utils/lazy_screen.tsx';
 import { NavigatorStore } from '../../src/utils/navigator.ts';
+import { Listenable } from '../../src/blocs/bloc.ts';
+import { useScreenState } from '../../src/widgets/use_screen_state.ts';
 import { closeScreen, isOnStack, NextScreen, useBackHandler, useScreenContext } from '../../src/utils/next_screen.tsx';
 
 afterEach(() => {
@@ -100,6 +102,32 @@ describe('the screen stack', () => {
     expect(screen.queryByText('Late: 0')).toBeNull();
     expect(screen.getByText('A: 0')).toBeTruthy();
     expect(navigator.visible).toHaveLength(1);
+  });
+
+  it("a page's logic is made with no effect, mounted once, and disposed when the page closes", async () => {
+    start();
+    const log: string[] = [];
+    class Logic extends Listenable {
+      mount() {
+        log.push('mount');
+      }
+      override dispose() {
+        log.push('dispose');
+        super.dispose();
+      }
+    }
+    let context: ReturnType<typeof useScreenContext> | undefined;
+    function Page() {
+      context = useScreenContext();
+      useScreenState(() => new Logic());
+      return <p>logic page</p>;
+    }
+    act(() => void NextScreen.nextScreenNormal(null, <Page />));
+    expect(log).toEqual(['mount']);
+    act(() => void closeScreen(context));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByText('logic page')).toBeNull();
+    expect(log).toEqual(['mount', 'dispose']);
   });
 
   it('replace from a dialog replaces the page under it, dialog and all', () => {
