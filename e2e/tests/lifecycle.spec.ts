@@ -93,7 +93,7 @@ test.describe('a reload in the middle of the end-of-quiz save leaves all of it o
 
       let caught!: () => void;
       const saveCaught = new Promise<void>((resolve) => (caught = resolve));
-      await page.route('**/documents:commit', async (route: Route) => {
+      await page.route((url) => url.pathname.endsWith('/documents:commit'), async (route: Route) => {
         if (!(route.request().postData() ?? '').includes('Completed A Quiz')) return route.continue();
         // Either to the store and no answer back, or held until the page goes.
         if (committed) await route.fetch();
@@ -101,8 +101,9 @@ test.describe('a reload in the middle of the end-of-quiz save leaves all of it o
       });
       await answerOnScreen(page, 2, 2, STEADY.questions[1]!.correct);
       await saveCaught;
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      // The reload cuts the held request off; only then is the way to the store open again.
       await page.reload();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await expect(page.locator('.bottom-bar')).toBeVisible({ timeout: 15_000 });
 
       const saved = await record(player);
@@ -133,7 +134,7 @@ test.describe('a reload in the middle of the end-of-quiz save leaves all of it o
 
 /** Holds every questions query for `ms` before it goes on. */
 async function slowQuestions(page: Page, ms: number): Promise<void> {
-  await page.route('**/documents:runQuery', async (route) => {
+  await page.route((url) => url.pathname.endsWith('/documents:runQuery'), async (route) => {
     if ((route.request().postData() ?? '').includes('"collectionId":"questions"')) await new Promise((r) => setTimeout(r, ms));
     await route.continue().catch(() => {});
   });
@@ -163,6 +164,8 @@ test.describe('back during a slow start', () => {
     const player = await signUpThroughScreens(page);
     await top(page).getByRole('button', { name: /^Self-Challenge Mode/ }).click();
     const form = top(page);
+    await expect(form.getByRole('heading', { name: 'Self-Challenge Mode' })).toBeVisible();
+    await page.waitForTimeout(1000);
     await form.getByRole('combobox', { name: 'Quiz' }).selectOption({ label: STEADY.name });
     await form.getByRole('combobox', { name: 'Number of Questions' }).selectOption({ label: '2 Questions' });
     await form.getByRole('combobox', { name: 'Duration' }).selectOption('1');

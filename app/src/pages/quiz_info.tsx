@@ -8,7 +8,7 @@ import { CustomChip } from '../utils/chips.tsx';
 import { openAnimationDialog } from '../utils/dialogs.tsx';
 import { ArrowBackIcon } from '../utils/icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
-import { closeScreen, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
+import { closeScreen, isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
 import { HtmlBody } from '../widgets/html_body.tsx';
 import { sharedImageName } from '../widgets/shared_image.ts';
@@ -70,6 +70,7 @@ export function QuizInfo({ quiz, imageTag }: QuizInfoProps) {
             void openAnimationDialog(live.current.context, live.current.shown(title), live.current.shown(message)),
           openQuizScreen: (args) => void NextScreen.nextScreenReplace(live.current.context, <LazyQuizScreen {...args} />, { name: 'QuizScreen' }),
           showFailure: (failure) => void openRetryDialog(live.current.context, failure),
+          isShown: () => isOnStack(live.current.context),
         },
       }),
   );

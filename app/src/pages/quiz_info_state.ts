@@ -26,6 +26,8 @@ export interface QuizInfoEffects {
   /** Replaces the information page by the quiz screen. */
   openQuizScreen(args: QuizScreenArgs): void;
   showFailure(failure: RetryableFailure): void;
+  /** Whether the page is still on the stack; a page on its way out is not. */
+  isShown?(): boolean;
 }
 
 export interface QuizInfoDependencies {
@@ -71,7 +73,7 @@ export class QuizInfoState extends Listenable {
   // Set once the quiz screen is opened: the page is on its way out and starts nothing more.
   private started = false;
   private pending: PendingStart | undefined;
-  private closed = false;
+  private disposed = false;
 
   constructor(quiz: Quiz, deps: QuizInfoDependencies) {
     super();
@@ -191,8 +193,13 @@ export class QuizInfoState extends Listenable {
 
   /** The page closed: a start under way stops before its charge, and nothing opens. */
   override dispose(): void {
-    this.closed = true;
+    this.disposed = true;
     super.dispose();
+  }
+
+  /** Closed, or on its way out (the layer may stay drawn a little longer). */
+  private get closed(): boolean {
+    return this.disposed || this.effects.isShown?.() === false;
   }
 
   private retryWith(message: string): RetryableFailure {

@@ -10,7 +10,7 @@ import { CustomChip } from '../utils/chips.tsx';
 import { openAnimationDialog } from '../utils/dialogs.tsx';
 import { ArrowBackIcon } from '../utils/icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
-import { closeScreen, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
+import { closeScreen, isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { CHIP_COLORS, StartBar } from './quiz_info.tsx';
@@ -97,6 +97,7 @@ export function SelfChallengePage({ coverImage = COVER_IMAGE }: SelfChallengePag
             openQuizScreen: (args) =>
               void NextScreen.nextScreenReplace(live.current.context, <LazyQuizScreen {...args} />, { name: 'QuizScreen' }),
             showFailure: (failure) => void openRetryDialog(live.current.context, failure),
+            isShown: () => isOnStack(live.current.context),
           },
         },
         coverImage,

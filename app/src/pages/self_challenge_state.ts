@@ -44,6 +44,8 @@ export interface SelfChallengeEffects {
   /** Replaces the self-challenge page by the quiz screen. */
   openQuizScreen(args: QuizScreenArgs): void;
   showFailure(failure: RetryableFailure): void;
+  /** Whether the page is still on the stack; a page on its way out is not. */
+  isShown?(): boolean;
 }
 
 export interface SelfChallengeDependencies {
@@ -88,7 +90,7 @@ export class SelfChallengePageState extends Listenable {
   private readonly now: () => Date;
   // The entry of a charge that may have gone in: kept until a start succeeds, so a retry writes the same one.
   private pendingEntry: { readonly key: string; readonly entry: string } | undefined;
-  private closed = false;
+  private disposed = false;
 
   constructor(deps: SelfChallengeDependencies, coverImage: string = COVER_IMAGE) {
     super();
@@ -238,6 +240,11 @@ export class SelfChallengePageState extends Listenable {
     return true;
   }
 
+  /** Closed, or on its way out (the layer may stay drawn a little longer). */
+  private get closed(): boolean {
+    return this.disposed || this.effects.isShown?.() === false;
+  }
+
   /** The same entry for every try of the same charge. */
   private entryFor(key: string, cost: number): string {
     if (this.pendingEntry?.key !== key) this.pendingEntry = { key, entry: formatHistoryEntry('playedQuiz', cost, this.now()) };
@@ -246,7 +253,7 @@ export class SelfChallengePageState extends Listenable {
 
   /** The page closed: a start under way stops, and nothing opens. */
   override dispose(): void {
-    this.closed = true;
+    this.disposed = true;
     super.dispose();
   }
 
