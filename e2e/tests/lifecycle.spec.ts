@@ -233,11 +233,14 @@ test.describe('each screen sends each of its queries once on its first open', ()
 
   test('the leaderboard: one top-30 query', async ({ page }) => {
     await signUpThroughScreens(page);
+    // From the app's start: the tab may be made with the home page, before it is shown.
     const seen = watchStore(page);
+    await page.reload();
+    await expect(page.locator('.bottom-bar')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('navigation').getByRole('button', { name: 'Leaderboard' }).click();
     await expect(top(page).getByRole('heading', { name: 'Leaderboard', level: 1 })).toBeVisible();
     await settle(page);
-    expect(seen.filter(isQuery('users'))).toHaveLength(1);
+    expect(seen.filter((r) => r.kind === 'runQuery' && r.body.includes('"fieldPath":"correct_ans_count"'))).toHaveLength(1);
   });
 
   test('the quizzes page: one query', async ({ page }) => {
