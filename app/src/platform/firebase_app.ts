@@ -2,13 +2,16 @@
 // build environment; everything else asks here whether it runs locally.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
+import type * as FirestoreDb from './firestore_db.ts';
 import { readFirebaseSettings, type FirebaseSettings } from './firebase_settings.ts';
 
 let settings: FirebaseSettings | undefined;
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
-let db: Firestore | undefined;
+let firestore: Promise<FirestoreModule> | undefined;
+
+export type FirestoreModule = typeof FirestoreDb;
 
 /** The validated settings; throws FirebaseSettingsError for a broken build configuration. */
 export function getFirebaseSettings(): FirebaseSettings {
@@ -37,12 +40,17 @@ export function getFirebaseAuth(): Auth {
   return auth;
 }
 
-export function getDb(): Firestore {
-  if (!db) {
-    const s = getFirebaseSettings();
-    db = getFirestore(getFirebaseApp());
-    if (s.mode === 'local') connectFirestoreEmulator(db, s.backend.host, s.backend.port);
-  }
-  return db;
+/** The document store's client and the SDK calls the app makes, fetched on the first read. */
+export function loadFirestore(): Promise<FirestoreModule> {
+  firestore ??= import('./firestore_db.ts').catch((error: unknown) => {
+    // A failed fetch (offline, say) is tried again on the next read.
+    firestore = undefined;
+    throw error;
+  });
+  return firestore;
 }
 
+/** The app's document store, once its client is loaded. */
+export async function loadDb(): Promise<Firestore> {
+  return (await loadFirestore()).getDb();
+}

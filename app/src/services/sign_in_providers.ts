@@ -174,7 +174,7 @@ function cloudProvider(providerId: ProviderId): AuthProvider {
 
 export class CloudProviderPopups implements SignInProviders {
   async signIn(auth: Auth, request: ProviderRequest): Promise<ProviderOutcome> {
-    const { browserPopupRedirectResolver } = await import('firebase/auth');
+    const { browserPopupRedirectResolver } = await import('./cloud_popup_resolver.ts');
     return { kind: 'signed-in', credential: await signInWithPopup(auth, cloudProvider(request.providerId), browserPopupRedirectResolver) };
   }
 }

@@ -10,18 +10,18 @@ import { ColorConfig } from '../configs/color_config.ts';
 import { SpecialCategory } from '../models/special_category.ts';
 import { CustomChip1 } from '../utils/chips.tsx';
 import { NotificationsIcon, SettingsIcon } from '../utils/icons.tsx';
-import { LottieAnimation } from '../utils/lottie_animation.tsx';
 import { AvatarCircle } from '../utils/user_image.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
 import { BarChartIcon, PointsIcon, WalletIcon } from '../widgets/browse_icons.tsx';
 import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
 import { FeaturedCategories } from '../widgets/featured_categories.tsx';
+import { GreetingWave } from '../widgets/greeting_wave.tsx';
 import { HomeCategories } from '../widgets/home_categories.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { RewardedAdContainer } from '../widgets/rewarded_ad_container.tsx';
 import { SelfChallengeContainer } from '../widgets/self_challenge_container.tsx';
 import { SpecialCategory1, SpecialCategory2 } from '../widgets/special_category.tsx';
-import { AVATAR_DIAMETER, GREETING_ANIMATION, TopBar as TopBarState } from './home_top_bar_state.ts';
+import { AVATAR_DIAMETER, TopBar as TopBarState } from './home_top_bar_state.ts';
 import { HomeTabState, type HomeSection } from './home_tab_state.ts';
 import './home_tab.css';
 
@@ -38,7 +38,7 @@ function TopBar() {
         <div className="home-top-bar__greeting">
           <span className="home-top-bar__welcome">
             {tx(bar.greeting)}
-            <LottieAnimation src={GREETING_ANIMATION} className="home-top-bar__hi" />
+            <GreetingWave className="home-top-bar__hi" />
           </span>
           <span className="home-top-bar__name">{bar.name}</span>
         </div>
