@@ -158,6 +158,13 @@ interface Scores {
   lcpMs: number;
   cls: number;
   tbtMs: number;
+  /** What moved most, for a CLS that is over its target. */
+  shifts: string[];
+}
+
+interface ShiftItem {
+  node?: { selector?: string; snippet?: string };
+  score?: number;
 }
 
 /** One Lighthouse run (mobile defaults: simulated slow 4G, 4× CPU) over the browser's debugging port. */
@@ -178,6 +185,9 @@ async function runLighthouse(url: string, port: number, keepStorage: boolean): P
     lcpMs: num('largest-contentful-paint'),
     cls: num('cumulative-layout-shift'),
     tbtMs: num('total-blocking-time'),
+    shifts: ((lhr.audits['layout-shifts']?.details as { items?: ShiftItem[] } | undefined)?.items ?? [])
+      .slice(0, 3)
+      .map((item) => `${item.node?.selector ?? item.node?.snippet ?? '?'} ${(item.score ?? 0).toFixed(3)}`),
   };
 }
 
@@ -295,6 +305,8 @@ export async function benchAppWeight(log: (line: string) => void): Promise<void>
         homeRuns.push(await runLighthouse(`${server.url}/`, signedIn.port, true));
       }
       log(scoresRow('signed-in: home', homeRuns, TARGETS.scoreHome, '68–77'));
+      const moved = homeRuns.at(-1)?.shifts ?? [];
+      if (moved.length > 0) log(`    largest shifts of the last run: ${moved.join('; ')}`);
       const lcp = median(homeRuns.map((r) => r.lcpMs));
       const cls = median(homeRuns.map((r) => r.cls));
       const tbt = median(homeRuns.map((r) => r.tbtMs));
