@@ -19,6 +19,14 @@ export function getFirebaseSettings(): FirebaseSettings {
   return settings;
 }
 
+/** Settings for a backend whose code the build left out; the build and the settings read the same environment, so only a broken build gets here. */
+export class OtherBackendError extends Error {
+  override readonly name = 'OtherBackendError';
+  constructor(wanted: 'local' | 'cloud') {
+    super(`the settings ask for the ${wanted} backend, but this build was made for the other one`);
+  }
+}
+
 export function isLocalMode(): boolean {
   return getFirebaseSettings().mode === 'local';
 }

@@ -49,7 +49,8 @@ function Carousel({ cards, controller, onTap }: { cards: readonly FeatureCardVie
   useLayoutEffect(() => {
     const detach = controller.attach(cards.length);
     const el = pager.current;
-    if (el) {
+    // A new pager is on the first page already; reading its width here would force a layout of the whole home mid-mount.
+    if (el && controller.page !== 0) {
       // Back on the page it was left at.
       const left = controller.page * el.clientWidth * (isRtl(el) ? -1 : 1);
       el.scrollTo({ left, behavior: 'instant' });
