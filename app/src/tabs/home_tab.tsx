@@ -1,7 +1,7 @@
 // `HomeTab`: the greeting band, then the content sections. Which optional
 // sections show is decided once, when the tab is made, from the settings
 // then held; the tab stays alive while another is shown.
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AdsBloc } from '../blocs/ads_bloc.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
@@ -79,6 +79,8 @@ function TopBar() {
 }
 
 const SPECIALS_OFF = new SpecialCategory();
+/** The top bar and the featured cards. */
+const FIRST_SECTIONS = 2;
 
 function Section({ section, state }: { section: HomeSection; state: HomeTabState }) {
   switch (section.kind) {
@@ -115,10 +117,15 @@ export function HomeTab() {
       navigation,
     });
   });
+  // The greeting and the featured cards first; the sections under them follow in a transition
+  // the browser can interrupt, so the first paint of the home is not one long task.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
+  const sections = whole ? state.sections : state.sections.slice(0, FIRST_SECTIONS);
   return (
     <div className="screen home-tab">
       <div className="home-tab__scroll">
-        {state.sections.map((section) => (
+        {sections.map((section) => (
           <Section key={section.kind} section={section} state={state} />
         ))}
       </div>
