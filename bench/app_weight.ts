@@ -229,7 +229,15 @@ export async function benchAppWeight(log: (line: string) => void): Promise<void>
     return;
   }
   const dataDir = makeTempDir('varnelle-bench-weight-');
-  const server = await startChildServer({ DATA_DIR: dataDir, APP_DIR: appDir, SEED: 'on', SCRYPT_N: '1024' });
+  const server = await startChildServer({
+    DATA_DIR: dataDir,
+    APP_DIR: appDir,
+    SEED: 'on',
+    SCRYPT_N: '1024',
+    // Its sign-ups all come from this one machine.
+    SIGN_UPS_PER_MINUTE: '1000',
+    SIGN_INS_PER_MINUTE: '1000',
+  });
   const sizes = new Map<string, number>();
   try {
     log(`App weight of ${appDir} in Chromium: 390×844 touch screen, CPU slowed ${CPU_SLOWDOWN}×, HTTP cache off, service worker off`);
@@ -302,7 +310,12 @@ export async function benchAppWeight(log: (line: string) => void): Promise<void>
       for (let i = 0; i < RUNS; i++) {
         // Storage is kept for the session; the worker's copies are not, so each run loads from the network.
         await forgetWorkers(page);
+        // Nothing of the app left running beside the measured tab: same-site tabs may share its thread.
+        await page.goto('about:blank');
+        for (const other of signedIn.context.pages()) if (other !== page) await other.close();
         homeRuns.push(await runLighthouse(`${server.url}/`, signedIn.port, true));
+        await page.goto(`${server.url}/`);
+        await page.locator('.bottom-bar').waitFor({ timeout: SCREEN_TIMEOUT_MS });
       }
       log(scoresRow('signed-in: home', homeRuns, TARGETS.scoreHome, '68–77'));
       const moved = homeRuns.at(-1)?.shifts ?? [];
