@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { precacheList, SHELL_PUBLIC_FILES } from './src/sw/precache_list.ts';
 
 // The app is built for the project the local backend serves (npm start passes PROJECT_ID).
@@ -85,9 +85,20 @@ function serviceWorkerManifest(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The backend the build is for, as the app reads it from the same settings,
+ * written into the code so that a build leaves out the other backend's code
+ * (the cloud sign-in popups weigh on every start of a local build).
+ */
+function builtBackend(mode: string): Record<string, string> {
+  const chosen = (loadEnv(mode, root, 'VITE_').VITE_BACKEND ?? process.env.VITE_BACKEND ?? '').trim() || 'local';
+  return chosen === 'local' || chosen === 'cloud' ? { 'import.meta.env.VARNELLE_BACKEND': JSON.stringify(chosen) } : {};
+}
+
+export default defineConfig(({ mode }) => ({
   root,
   base: '/',
+  define: builtBackend(mode),
   plugins: [react(), serviceWorkerManifest()],
   build: {
     outDir: 'dist',
@@ -99,4 +110,4 @@ export default defineConfig({
       output: { entryFileNames: 'assets/[name]-[hash].js' },
     },
   },
-});
+}));

@@ -1,4 +1,5 @@
 // npm run bench: prints figures; asserts nothing.
+import { benchAppWeight } from './app_weight.ts';
 import { benchBackend } from './backend.ts';
 import { benchColdStart } from './coldstart.ts';
 import { benchStartup } from './startup.ts';
@@ -10,3 +11,4 @@ await (await import('./aggregate.ts')).benchAggregate(log);
 await (await import('./flood.ts')).benchFlood(log);
 await (await import('./server-load.ts')).benchServerLoad(log);
 await benchStartup(log);
+await benchAppWeight(log);

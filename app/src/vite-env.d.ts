@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   /** Cloud mode, optional: web push key pair of the messaging service. */
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** Written by the build: the backend it was made for; unset in tests, which keep both backends' code. */
+  readonly VARNELLE_BACKEND?: 'local' | 'cloud';
 }
 
 interface ImportMeta {

@@ -1,5 +1,6 @@
 // The remote ad switches and the interstitial shown when a quiz ends.
-import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
+import { loadFirestore } from '../platform/firebase_app.ts';
 import { DocumentReader } from '../models/read_document.ts';
 import { INTERSTITIAL_RETRY, loadInterstitialWithRetry, type RetryPolicy } from '../platform/ad_retry.ts';
 import type { InterstitialAd } from '../platform/ads.ts';
@@ -8,7 +9,7 @@ import { Bloc } from './bloc.ts';
 import { debugLog } from '../services/debug_log.ts';
 
 export interface AdsBlocOptions {
-  db: () => Firestore;
+  db: () => Firestore | Promise<Firestore>;
   adConfig: () => AdConfig;
   retry?: RetryPolicy;
 }
@@ -23,7 +24,7 @@ export class AdsBloc extends Bloc {
   /** The loaded ad waiting to be shown; cleared as soon as it is shown. */
   interstitialAd: InterstitialAd | undefined;
 
-  private readonly db: () => Firestore;
+  private readonly db: () => Firestore | Promise<Firestore>;
   private readonly adConfig: () => AdConfig;
   private readonly retry: RetryPolicy;
   private loading: { cancel(): void } | undefined;
@@ -37,7 +38,8 @@ export class AdsBloc extends Bloc {
 
   /** Reads "settings"/"ads"; a failed read (or a field of the wrong type) leaves the switches as they were. */
   async checkAds(): Promise<void> {
-    const snapshot = await getDoc(doc(this.db(), 'settings', 'ads'));
+    const [{ doc, getDoc }, db] = await Promise.all([loadFirestore(), this.db()]);
+    const snapshot = await getDoc(doc(db, 'settings', 'ads'));
     let interstitial = false;
     let rewarded = false;
     let banner = false;

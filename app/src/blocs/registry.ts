@@ -2,7 +2,7 @@
 // is asked for and kept until the app ends. Tests make their own registry
 // with their own clients.
 import type { Firestore } from 'firebase/firestore/lite';
-import { getDb } from '../platform/firebase_app.ts';
+import { loadDb } from '../platform/firebase_app.ts';
 import { withDefaults } from '../platform/options.ts';
 import { WebPackageInfo, type PackageInfoSource } from '../platform/package_info.ts';
 import { WebSoundPool, type SoundPool } from '../platform/sound_pool.ts';
@@ -24,7 +24,7 @@ import { UserBloc } from './user_bloc.ts';
 export const APP_PACKAGE = { appName: 'Varnelle', packageName: 'app.varnelle' } as const;
 
 export interface BlocDependencies {
-  db: () => Firestore;
+  db: () => Firestore | Promise<Firestore>;
   /** Called for every use: the service holds nothing between calls. */
   firebaseService: () => FirebaseService;
   spService: () => SPService;
@@ -52,12 +52,12 @@ export type AppBloc = InstanceType<(typeof BLOC_TYPES)[number]>;
 export type BlocType<B extends AppBloc> = abstract new (...args: never[]) => B;
 
 function defaults(given: Partial<BlocDependencies>): BlocDependencies {
-  const db = given.db ?? getDb;
+  const db = given.db ?? loadDb;
   let sp: SPService | undefined;
   return withDefaults<BlocDependencies>(
     {
       db,
-      firebaseService: () => new FirebaseService(db()),
+      firebaseService: () => new FirebaseService(db),
       spService: () => (sp ??= new SPService()),
       notificationService: () => new NotificationService(),
       adConfig: () => AdConfig.shared,

@@ -1,6 +1,7 @@
 // The remote points settings, the special categories of the home tab, and
 // what the installed app is.
-import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
+import { loadFirestore } from '../platform/firebase_app.ts';
 import { DocumentReader } from '../models/read_document.ts';
 import type { SpecialCategory } from '../models/special_category.ts';
 import type { PackageInfoSource } from '../platform/package_info.ts';
@@ -9,7 +10,7 @@ import { Bloc } from './bloc.ts';
 import { debugLog } from '../services/debug_log.ts';
 
 export interface SettingsBlocOptions {
-  db: () => Firestore;
+  db: () => Firestore | Promise<Firestore>;
   firebaseService: () => Pick<FirebaseService, 'getSpecialCategories'>;
   packageInfo: () => PackageInfoSource;
 }
@@ -23,7 +24,7 @@ export class SettingsBloc extends Bloc {
   packageName = '';
   private _specialCategory: SpecialCategory | undefined;
 
-  private readonly db: () => Firestore;
+  private readonly db: () => Firestore | Promise<Firestore>;
   private readonly firebaseService: SettingsBlocOptions['firebaseService'];
   private readonly packageInfo: () => PackageInfoSource;
 
@@ -46,7 +47,8 @@ export class SettingsBloc extends Bloc {
 
   /** Reads "settings"/"points"; a missing document or field gives its default. */
   async getSettingsData(): Promise<void> {
-    const snapshot = await getDoc(doc(this.db(), 'settings', 'points'));
+    const [{ doc, getDoc }, db] = await Promise.all([loadFirestore(), this.db()]);
+    const snapshot = await getDoc(doc(db, 'settings', 'points'));
     let reward = 0;
     let penalty = 0;
     let selfChallengeCost = 0;

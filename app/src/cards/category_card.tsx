@@ -2,7 +2,7 @@
 // quiz count at the bottom corner; a tap anywhere opens its quizzes.
 import type { Category } from '../models/category.ts';
 import { categoryCardView } from '../tabs/categories_tab_state.ts';
-import { CustomCacheImageWithDarkFilterFull } from '../utils/cached_image.tsx';
+import { COVER_SIZE, CustomCacheImageWithDarkFilterFull } from '../utils/cached_image.tsx';
 import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import '../widgets/browse.css';
@@ -26,7 +26,7 @@ export function CategoryCard({ category, onTap, enterIndex }: CategoryCardProps)
       style={enterIndex === undefined ? undefined : { ['--enter-index' as string]: enterIndex }}
       onClick={() => (onTap ? onTap(category) : navigation.openQuizzes(category))}
     >
-      <CustomCacheImageWithDarkFilterFull imageUrl={view.imageUrl} radius={12} />
+      <CustomCacheImageWithDarkFilterFull imageUrl={view.imageUrl} radius={12} {...COVER_SIZE} />
       <span className="category-card__text">
         <span className="category-card__name">{view.name}</span>
         <span className="category-card__count">{tx(view.quizCount)}</span>

@@ -5,7 +5,7 @@
 import { UserBloc } from '../blocs/user_bloc.ts';
 import type { Quiz } from '../models/quiz.ts';
 import { quizCardView, type QuizCardItem } from '../tabs/logic/quiz_card.ts';
-import { CustomCacheImage } from '../utils/cached_image.tsx';
+import { CustomCacheImage, QUIZ_COVER_SIZE } from '../utils/cached_image.tsx';
 import { ChevronRightIcon } from '../utils/icons.tsx';
 import { useBloc } from '../utils/use_bloc.ts';
 import { ClockIcon } from '../utils/icons.tsx';
@@ -42,7 +42,7 @@ export function QuizCard({ quiz, imageTag, completedList = false, onTap, enterIn
     >
       <button type="button" className="quiz-card__row" onClick={open}>
         <span className="quiz-card__image" {...{ [IMAGE_TAG_ATTRIBUTE]: imageTag }}>
-          <CustomCacheImage imageUrl={view.imageUrl} radius={8} />
+          <CustomCacheImage imageUrl={view.imageUrl} radius={8} {...QUIZ_COVER_SIZE} />
         </span>
         <span className="quiz-card__body">
           <span className="quiz-card__name">{view.name}</span>

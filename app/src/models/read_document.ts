@@ -1,7 +1,7 @@
 // Typed field access for building records from store documents. A present
 // field of the wrong type fails the whole read with an error that names the
 // collection, the document and the field; null counts as absent.
-import { Timestamp, type DocumentData } from 'firebase/firestore/lite';
+import type { DocumentData, Timestamp } from 'firebase/firestore/lite';
 
 /** What a reader needs of a snapshot; a firestore/lite DocumentSnapshot fits. */
 export interface DocumentSnapshotLike {
@@ -23,9 +23,16 @@ export class RecordReadError extends Error {
   }
 }
 
+// By shape, not class: the store's client is loaded after the first screen, and the models are not.
+function isTimestamp(value: unknown): value is Timestamp {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<Timestamp>;
+  return typeof v.toDate === 'function' && typeof v.toMillis === 'function' && typeof v.seconds === 'number' && typeof v.nanoseconds === 'number';
+}
+
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof Timestamp) return 'a timestamp';
+  if (isTimestamp(value)) return 'a timestamp';
   if (typeof value === 'number') return Number.isInteger(value) ? 'an int' : `a double (${value})`;
   if (typeof value === 'object' && value !== null) {
     const name = value.constructor?.name;
@@ -76,7 +83,7 @@ export class DocumentReader {
   }
 
   timestamp(key: string): Timestamp | undefined {
-    return this.typed(key, 'a timestamp', (v): v is Timestamp => v instanceof Timestamp);
+    return this.typed(key, 'a timestamp', isTimestamp);
   }
 
   /** An array of any elements. */

@@ -2,18 +2,29 @@
 // build environment; everything else asks here whether it runs locally.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
+import type * as FirestoreDb from './firestore_db.ts';
 import { readFirebaseSettings, type FirebaseSettings } from './firebase_settings.ts';
 
 let settings: FirebaseSettings | undefined;
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
-let db: Firestore | undefined;
+let firestore: Promise<FirestoreModule> | undefined;
+
+export type FirestoreModule = typeof FirestoreDb;
 
 /** The validated settings; throws FirebaseSettingsError for a broken build configuration. */
 export function getFirebaseSettings(): FirebaseSettings {
   settings ??= readFirebaseSettings(import.meta.env, globalThis.location?.origin ?? 'http://127.0.0.1:8080');
   return settings;
+}
+
+/** Settings for a backend whose code the build left out; the build and the settings read the same environment, so only a broken build gets here. */
+export class OtherBackendError extends Error {
+  override readonly name = 'OtherBackendError';
+  constructor(wanted: 'local' | 'cloud') {
+    super(`the settings ask for the ${wanted} backend, but this build was made for the other one`);
+  }
 }
 
 export function isLocalMode(): boolean {
@@ -37,12 +48,17 @@ export function getFirebaseAuth(): Auth {
   return auth;
 }
 
-export function getDb(): Firestore {
-  if (!db) {
-    const s = getFirebaseSettings();
-    db = getFirestore(getFirebaseApp());
-    if (s.mode === 'local') connectFirestoreEmulator(db, s.backend.host, s.backend.port);
-  }
-  return db;
+/** The document store's client and the SDK calls the app makes, fetched on the first read. */
+export function loadFirestore(): Promise<FirestoreModule> {
+  firestore ??= import('./firestore_db.ts').catch((error: unknown) => {
+    // A failed fetch (offline, say) is tried again on the next read.
+    firestore = undefined;
+    throw error;
+  });
+  return firestore;
 }
 
+/** The app's document store, once its client is loaded. */
+export async function loadDb(): Promise<Firestore> {
+  return (await loadFirestore()).getDb();
+}

@@ -5,7 +5,7 @@ import { NoAdNetwork } from './ads.ts';
 import { NoAnalytics, type Analytics, type AppEvents } from './analytics.ts';
 import { FirebaseAnalyticsClient, PixelAppEvents, type PixelConfig } from './analytics_cloud.ts';
 import { LocalAnalytics, LocalAppEvents, LocalEventSink } from './analytics_local.ts';
-import { getFirebaseApp, getFirebaseAuth, getFirebaseSettings } from './firebase_app.ts';
+import { getFirebaseApp, getFirebaseAuth, getFirebaseSettings, OtherBackendError } from './firebase_app.ts';
 import type { PushMessaging } from './push.ts';
 import { CloudPushMessaging } from './push_cloud.ts';
 import { LocalPushMessaging } from './push_local.ts';
@@ -18,7 +18,11 @@ export const currentIdToken: IdTokenSource = async () => (await getFirebaseAuth(
 
 export function createPushMessaging(getIdToken: IdTokenSource = currentIdToken): PushMessaging {
   const settings = getFirebaseSettings();
-  if (settings.mode === 'local') return new LocalPushMessaging({ getIdToken, baseUrl: settings.backend.origin });
+  if (settings.mode === 'local') {
+    if (import.meta.env.VARNELLE_BACKEND === 'cloud') throw new OtherBackendError('local');
+    return new LocalPushMessaging({ getIdToken, baseUrl: settings.backend.origin });
+  }
+  if (import.meta.env.VARNELLE_BACKEND === 'local') throw new OtherBackendError('cloud');
   return new CloudPushMessaging(getFirebaseApp(), settings.vapidKey);
 }
 
@@ -27,12 +31,14 @@ export function createAnalyticsServices(
 ): { analytics: Analytics; appEvents: AppEvents } {
   const settings = getFirebaseSettings();
   if (settings.mode === 'local') {
+    if (import.meta.env.VARNELLE_BACKEND === 'cloud') throw new OtherBackendError('local');
     const sink = new LocalEventSink({
       getIdToken: options.getIdToken ?? currentIdToken,
       endpoint: `${settings.backend.origin}/local/analytics/events`,
     });
     return { analytics: new LocalAnalytics(sink), appEvents: new LocalAppEvents(sink) };
   }
+  if (import.meta.env.VARNELLE_BACKEND === 'local') throw new OtherBackendError('cloud');
   // Without a measurement id the cloud project has no analytics stream to report to.
   const analytics = settings.options.measurementId ? new FirebaseAnalyticsClient(getFirebaseApp()) : new NoAnalytics();
   return { analytics, appEvents: new PixelAppEvents(options.pixel) };

@@ -2,27 +2,7 @@
 // and nothing is caught (removing a bookmark is the one exception): callers
 // decide what a failure shows.
 import type { Auth } from 'firebase/auth';
-import {
-  arrayRemove,
-  arrayUnion,
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  increment,
-  limit,
-  orderBy,
-  query,
-  runTransaction,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  where,
-  type DocumentReference,
-  type Firestore,
-  type Query,
-} from 'firebase/firestore/lite';
+import type { DocumentReference, Firestore, Query } from 'firebase/firestore/lite';
 import { Category } from '../models/category.ts';
 import { ChartModel } from '../models/chart_model.ts';
 import { Question } from '../models/question.ts';
@@ -30,7 +10,7 @@ import { Quiz } from '../models/quiz.ts';
 import { DocumentReader, type DocumentSnapshotLike } from '../models/read_document.ts';
 import { SpecialCategory } from '../models/special_category.ts';
 import { UserModel } from '../models/user_model.ts';
-import { getDb, getFirebaseAuth } from '../platform/firebase_app.ts';
+import { getFirebaseAuth, loadDb, loadFirestore, type FirestoreModule } from '../platform/firebase_app.ts';
 import { AppService } from './app_service.ts';
 import { debugLog } from './debug_log.ts';
 import { sharedAnalytics, type AnalyticsServices } from './shared_platform.ts';
@@ -78,17 +58,26 @@ const HOME_CATEGORIES = 3;
 const FEATURED_CATEGORIES = 10;
 const QUIZZES_PER_SECTION = 3;
 
-async function listOf<T>(q: Query, reader: (snapshot: DocumentSnapshotLike) => T): Promise<T[]> {
-  return (await getDocs(q)).docs.map(reader);
+/** The SDK's calls and the store they go to, both loaded on the first read. */
+interface Store {
+  f: FirestoreModule;
+  db: Firestore;
+}
+
+/** A store, or where to get one: the app's own is loaded on first use. */
+export type FirestoreSource = Firestore | (() => Firestore | Promise<Firestore>);
+
+async function listOf<T>(s: Store, q: Query, reader: (snapshot: DocumentSnapshotLike) => T): Promise<T[]> {
+  return (await s.f.getDocs(q)).docs.map(reader);
 }
 
 export class FirebaseService {
-  readonly firestore: Firestore;
+  private readonly firestore: FirestoreSource;
   private readonly authOption: Auth | undefined;
   private readonly analyticsOption: AnalyticsServices | undefined;
   private readonly now: () => Date;
 
-  constructor(firestore: Firestore = getDb(), options: FirebaseServiceOptions = {}) {
+  constructor(firestore: FirestoreSource = loadDb, options: FirebaseServiceOptions = {}) {
     this.firestore = firestore;
     this.authOption = options.auth;
     this.analyticsOption = options.analytics;
@@ -100,8 +89,13 @@ export class FirebaseService {
     return this.authOption ?? getFirebaseAuth();
   }
 
-  private user(id: string): DocumentReference {
-    return doc(this.firestore, 'users', id);
+  private async store(): Promise<Store> {
+    const [f, db] = await Promise.all([loadFirestore(), typeof this.firestore === 'function' ? this.firestore() : this.firestore]);
+    return { f, db };
+  }
+
+  private user(s: Store, id: string): DocumentReference {
+    return s.f.doc(s.db, 'users', id);
   }
 
   /** The signed-in account's user id, once the auth client has restored its session. */
@@ -116,83 +110,103 @@ export class FirebaseService {
   // ---- reads ----
 
   async getUserData(): Promise<UserModel | undefined> {
-    const snap = await getDoc(this.user(await this.currentUid('getUserData')));
+    const s = await this.store();
+    const snap = await s.f.getDoc(this.user(s, await this.currentUid('getUserData')));
     return snap.exists() ? UserModel.fromFirestore(snap) : undefined;
   }
 
   async checkUserExists(userId: string): Promise<boolean> {
-    const exists = (await getDoc(this.user(userId))).exists();
+    const s = await this.store();
+    const exists = (await s.f.getDoc(this.user(s, userId))).exists();
     debugLog(exists ? 'User Exists' : 'new user');
     return exists;
   }
 
   async getNewUserReward(): Promise<number> {
-    const snap = await getDoc(doc(this.firestore, 'settings', 'points'));
+    const s = await this.store();
+    const snap = await s.f.getDoc(s.f.doc(s.db, 'settings', 'points'));
     if (!snap.exists()) return 0;
     return new DocumentReader(snap).int('new_user_reward') ?? 0;
   }
 
   async getSpecialCategories(): Promise<SpecialCategory> {
-    const snap = await getDoc(doc(this.firestore, 'settings', 'special_categories'));
+    const s = await this.store();
+    const snap = await s.f.getDoc(s.f.doc(s.db, 'settings', 'special_categories'));
     return snap.exists() ? SpecialCategory.fromFirestore(snap) : new SpecialCategory();
   }
 
   async getCategories(): Promise<Category[]> {
-    return listOf(query(collection(this.firestore, 'categories'), orderBy('quiz_count', 'desc')), Category.fromFirestore);
+    const s = await this.store();
+    return listOf(s, s.f.query(s.f.collection(s.db, 'categories'), s.f.orderBy('quiz_count', 'desc')), Category.fromFirestore);
   }
 
   async getHomeCategories(): Promise<Category[]> {
+    const s = await this.store();
     return listOf(
-      query(collection(this.firestore, 'categories'), orderBy('quiz_count', 'desc'), limit(HOME_CATEGORIES)),
+      s,
+      s.f.query(s.f.collection(s.db, 'categories'), s.f.orderBy('quiz_count', 'desc'), s.f.limit(HOME_CATEGORIES)),
       Category.fromFirestore,
     );
   }
 
   async getFeaturedCategories(): Promise<Category[]> {
+    const s = await this.store();
     return listOf(
-      query(collection(this.firestore, 'categories'), where('featured', '==', true), limit(FEATURED_CATEGORIES)),
+      s,
+      s.f.query(s.f.collection(s.db, 'categories'), s.f.where('featured', '==', true), s.f.limit(FEATURED_CATEGORIES)),
       Category.fromFirestore,
     );
   }
 
   /** Fails when there is no such category. */
   async getCategory(categoryId: string): Promise<Category> {
-    return Category.fromFirestore(await getDoc(doc(this.firestore, 'categories', categoryId)));
+    const s = await this.store();
+    return Category.fromFirestore(await s.f.getDoc(s.f.doc(s.db, 'categories', categoryId)));
   }
 
   async getCategoryBasedQuizes(categoryId: string): Promise<Quiz[]> {
-    return listOf(query(collection(this.firestore, 'quizes'), where('parent_id', '==', categoryId)), Quiz.fromFirestore);
+    const s = await this.store();
+    return listOf(s, s.f.query(s.f.collection(s.db, 'quizes'), s.f.where('parent_id', '==', categoryId)), Quiz.fromFirestore);
   }
 
   async getCategoryBasedQuizesByLimit(categoryId: string): Promise<Quiz[]> {
+    const s = await this.store();
     return listOf(
-      query(collection(this.firestore, 'quizes'), where('parent_id', '==', categoryId), limit(QUIZZES_PER_SECTION)),
+      s,
+      s.f.query(s.f.collection(s.db, 'quizes'), s.f.where('parent_id', '==', categoryId), s.f.limit(QUIZZES_PER_SECTION)),
       Quiz.fromFirestore,
     );
   }
 
   async getQuizes(): Promise<Quiz[]> {
-    return listOf(query(collection(this.firestore, 'quizes')), Quiz.fromFirestore);
+    const s = await this.store();
+    return listOf(s, s.f.query(s.f.collection(s.db, 'quizes')), Quiz.fromFirestore);
   }
 
   /** Oldest first; a question without "created_at" is left out by the ordering. */
   async getQuestions(quizId: string): Promise<Question[]> {
+    const s = await this.store();
     return listOf(
-      query(collection(this.firestore, 'questions'), where('quiz_id', '==', quizId), orderBy('created_at', 'asc')),
+      s,
+      s.f.query(s.f.collection(s.db, 'questions'), s.f.where('quiz_id', '==', quizId), s.f.orderBy('created_at', 'asc')),
       Question.fromFirestore,
     );
   }
 
   async getQuestionForSelfChallengeMode(quizId: string, count: number): Promise<Question[]> {
+    const s = await this.store();
     return listOf(
-      query(collection(this.firestore, 'questions'), where('quiz_id', '==', quizId), limit(count)),
+      s,
+      s.f.query(s.f.collection(s.db, 'questions'), s.f.where('quiz_id', '==', quizId), s.f.limit(count)),
       Question.fromFirestore,
     );
   }
 
   async getTopUsersData(): Promise<UserModel[]> {
+    const s = await this.store();
     return listOf(
-      query(collection(this.firestore, 'public_profiles'), orderBy('correct_ans_count', 'desc'), limit(TOP_USERS)),
+      s,
+      s.f.query(s.f.collection(s.db, 'public_profiles'), s.f.orderBy('correct_ans_count', 'desc'), s.f.limit(TOP_USERS)),
       UserModel.fromFirestore,
     );
   }
@@ -228,12 +242,13 @@ export class FirebaseService {
       disabled: false,
       created_at: this.now(),
     };
+    const s = await this.store();
     if (entry === undefined) {
-      await setDoc(this.user(userId), record);
+      await s.f.setDoc(this.user(s, userId), record);
       return;
     }
-    const ref = this.user(userId);
-    await runTransaction(this.firestore, async (tx) => {
+    const ref = this.user(s, userId);
+    await s.f.runTransaction(s.db, async (tx) => {
       if ((await tx.get(ref)).exists()) {
         debugLog('User Exists');
         return;
@@ -244,16 +259,17 @@ export class FirebaseService {
 
   /** Counts one sign-up on today's (UTC) counter; the first of a day sets its timestamp. */
   async updateUserStats(): Promise<void> {
+    const s = await this.store();
     const todaysId = new AppService({ now: this.now }).getTodaysID();
-    const ref = doc(this.firestore, 'user_stats', todaysId);
-    await runTransaction(this.firestore, async (tx) => {
+    const ref = s.f.doc(s.db, 'user_stats', todaysId);
+    await s.f.runTransaction(s.db, async (tx) => {
       const snap = await tx.get(ref);
       let day: ChartModel;
       if (snap.exists()) {
         day = ChartModel.fromFirestore(snap);
         day.count += 1;
       } else {
-        day = new ChartModel(Timestamp.fromDate(this.now()), 1, todaysId);
+        day = new ChartModel(s.f.Timestamp.fromDate(this.now()), 1, todaysId);
       }
       tx.set(ref, day.getMap(), { merge: true });
     });
@@ -261,7 +277,8 @@ export class FirebaseService {
 
   /** Overwrites the balance with one the caller computed. */
   async updateUserPoints(userId: string, points: number): Promise<void> {
-    await updateDoc(this.user(userId), { points });
+    const s = await this.store();
+    await s.f.updateDoc(this.user(s, userId), { points });
   }
 
   /**
@@ -307,12 +324,12 @@ export class FirebaseService {
    * leaves all of it or none; two tabs finishing at once both count.
    */
   async saveQuizCompletion(userId: string, play: QuizCompletion): Promise<number> {
-    const points = await this.changeBalance(userId, play, (user) => ({
-      total_quiz_played: increment(1),
-      question_ans_count: increment(play.answered),
-      correct_ans_count: increment(play.correct),
-      incorrect_ans_count: increment(play.incorrect),
-      ...(play.quizId === undefined || user.completedQuizzes.includes(play.quizId) ? {} : { completed_quizzes: arrayUnion(play.quizId) }),
+    const points = await this.changeBalance(userId, play, (user, f) => ({
+      total_quiz_played: f.increment(1),
+      question_ans_count: f.increment(play.answered),
+      correct_ans_count: f.increment(play.correct),
+      incorrect_ans_count: f.increment(play.incorrect),
+      ...(play.quizId === undefined || user.completedQuizzes.includes(play.quizId) ? {} : { completed_quizzes: f.arrayUnion(play.quizId) }),
     }));
     debugLog(`newPoints: ${points}`);
     return points;
@@ -321,31 +338,33 @@ export class FirebaseService {
   private async changeBalance(
     userId: string,
     change: { delta: number; entry?: string | undefined },
-    more: (user: UserModel) => Record<string, unknown> = () => ({}),
+    more: (user: UserModel, f: FirestoreModule) => Record<string, unknown> = () => ({}),
   ): Promise<number> {
     const { delta, entry } = change;
     if (!Number.isSafeInteger(delta)) throw new RangeError(`a points change must be an integer, got ${delta}`);
-    const ref = this.user(userId);
-    return runTransaction(this.firestore, async (tx) => {
+    const s = await this.store();
+    const ref = this.user(s, userId);
+    return s.f.runTransaction(s.db, async (tx) => {
       const user = UserModel.fromFirestore(await tx.get(ref));
       if (entry !== undefined && user.pointsHistory?.includes(entry)) {
         debugLog('points change already applied', entry);
         return user.points;
       }
       const points = user.points + delta;
-      tx.update(ref, { points, ...(entry === undefined ? {} : { points_history: arrayUnion(entry) }), ...more(user) });
+      tx.update(ref, { points, ...(entry === undefined ? {} : { points_history: s.f.arrayUnion(entry) }), ...more(user, s.f) });
       return points;
     });
   }
 
   /** Appends the entry; the union keeps an entry that someone else appended after the read. */
   async updateUserPointHistory(userId: string, entry: string): Promise<void> {
-    const ref = this.user(userId);
-    const snap = await getDoc(ref);
+    const s = await this.store();
+    const ref = this.user(s, userId);
+    const snap = await s.f.getDoc(ref);
     // A missing document leaves the update below to fail with the store's own error.
     const stored = snap.exists() ? new DocumentReader(snap).strings('points_history') : undefined;
     const history = [...(stored ?? []), entry];
-    await updateDoc(ref, { points_history: arrayUnion(...history) });
+    await s.f.updateDoc(ref, { points_history: s.f.arrayUnion(...history) });
   }
 
   async updateUserStatToDatabase(
@@ -355,8 +374,9 @@ export class FirebaseService {
     correctAnsCount: number,
     incorrectAnsCount: number,
   ): Promise<void> {
-    await setDoc(
-      this.user(userId),
+    const s = await this.store();
+    await s.f.setDoc(
+      this.user(s, userId),
       {
         total_quiz_played: totalQuizPlayed,
         question_ans_count: questionAnsCount,
@@ -369,16 +389,18 @@ export class FirebaseService {
 
   /** Adds the quiz to the record's own list too, so the caller's record stays current. */
   async updateCompletedQuizzes(quizId: string, user: UserModel): Promise<void> {
+    const s = await this.store();
     if (user.completedQuizzes.includes(quizId)) {
       debugLog('Already available');
       return;
     }
     if (user.id === undefined) throw new Error('updateCompletedQuizzes needs a user record with an id');
     user.completedQuizzes.push(quizId);
-    await updateDoc(this.user(user.id), { completed_quizzes: arrayUnion(...user.completedQuizzes) });
+    await s.f.updateDoc(this.user(s, user.id), { completed_quizzes: s.f.arrayUnion(...user.completedQuizzes) });
   }
 
   async addToBookmark(questionId: string): Promise<void> {
+    const s = await this.store();
     const user = await this.getUserData();
     const bookmarks = user?.bookmarkedQuestions ?? [];
     if (bookmarks.includes(questionId)) {
@@ -386,14 +408,15 @@ export class FirebaseService {
       return;
     }
     if (user?.id === undefined) throw new MissingUserRecordError('addToBookmark');
-    await updateDoc(this.user(user.id), { bookmarked_questions: arrayUnion(...bookmarks, questionId) });
+    await s.f.updateDoc(this.user(s, user.id), { bookmarked_questions: s.f.arrayUnion(...bookmarks, questionId) });
   }
 
   /** Never fails: a bookmark that could not be removed is only logged. */
   async removeFromBookmark(questionId: string): Promise<void> {
+    const s = await this.store();
     try {
       const uid = await this.currentUid('removeFromBookmark');
-      await updateDoc(this.user(uid), { bookmarked_questions: arrayRemove(questionId) });
+      await s.f.updateDoc(this.user(s, uid), { bookmarked_questions: s.f.arrayRemove(questionId) });
     } catch (err) {
       debugLog('error on deleting bookmarks', err);
     }
@@ -405,7 +428,8 @@ export class FirebaseService {
     avatarString: string | undefined,
     imageUrl: string | undefined,
   ): Promise<void> {
-    await updateDoc(this.user(userId), {
+    const s = await this.store();
+    await s.f.updateDoc(this.user(s, userId), {
       name: name ?? null,
       avatar_string: avatarString ?? null,
       image_url: imageUrl ?? null,
@@ -414,10 +438,12 @@ export class FirebaseService {
   }
 
   async updateUserDataAfterAvatarSeclection(userId: string, avatarString: string): Promise<void> {
-    await updateDoc(this.user(userId), { avatar_string: avatarString, updated_at: this.now() });
+    const s = await this.store();
+    await s.f.updateDoc(this.user(s, userId), { avatar_string: avatarString, updated_at: this.now() });
   }
 
   async deleteUserDatafromDatabase(userId: string): Promise<void> {
-    await deleteDoc(this.user(userId));
+    const s = await this.store();
+    await s.f.deleteDoc(this.user(s, userId));
   }
 }

@@ -3,6 +3,7 @@
 // tokens for the app to sign in with; in the cloud it is the SDK's own popup,
 // which signs in by itself.
 import {
+  browserPopupRedirectResolver,
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
@@ -11,7 +12,7 @@ import {
   type AuthProvider,
   type UserCredential,
 } from 'firebase/auth';
-import { getFirebaseSettings } from '../platform/firebase_app.ts';
+import { getFirebaseSettings, OtherBackendError } from '../platform/firebase_app.ts';
 
 export type ProviderId = 'google.com' | 'facebook.com' | 'apple.com';
 
@@ -174,7 +175,6 @@ function cloudProvider(providerId: ProviderId): AuthProvider {
 
 export class CloudProviderPopups implements SignInProviders {
   async signIn(auth: Auth, request: ProviderRequest): Promise<ProviderOutcome> {
-    const { browserPopupRedirectResolver } = await import('firebase/auth');
     return { kind: 'signed-in', credential: await signInWithPopup(auth, cloudProvider(request.providerId), browserPopupRedirectResolver) };
   }
 }
@@ -182,5 +182,11 @@ export class CloudProviderPopups implements SignInProviders {
 /** The providers for the backend the app was built for. */
 export function createSignInProviders(): SignInProviders {
   const settings = getFirebaseSettings();
-  return settings.mode === 'local' ? new LocalProviderPage({ backendOrigin: settings.backend.origin }) : new CloudProviderPopups();
+  if (settings.mode === 'local') {
+    if (import.meta.env.VARNELLE_BACKEND === 'cloud') throw new OtherBackendError('local');
+    return new LocalProviderPage({ backendOrigin: settings.backend.origin });
+  }
+  // Folded away in a local build, and with it the SDK's popup and iframe code.
+  if (import.meta.env.VARNELLE_BACKEND === 'local') throw new OtherBackendError('cloud');
+  return new CloudProviderPopups();
 }

@@ -1,7 +1,7 @@
 // `HomeTab`: the greeting band, then the content sections. Which optional
 // sections show is decided once, when the tab is made, from the settings
 // then held; the tab stays alive while another is shown.
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AdsBloc } from '../blocs/ads_bloc.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
@@ -10,18 +10,18 @@ import { ColorConfig } from '../configs/color_config.ts';
 import { SpecialCategory } from '../models/special_category.ts';
 import { CustomChip1 } from '../utils/chips.tsx';
 import { NotificationsIcon, SettingsIcon } from '../utils/icons.tsx';
-import { LottieAnimation } from '../utils/lottie_animation.tsx';
 import { AvatarCircle } from '../utils/user_image.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
 import { BarChartIcon, PointsIcon, WalletIcon } from '../widgets/browse_icons.tsx';
 import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
 import { FeaturedCategories } from '../widgets/featured_categories.tsx';
+import { GreetingWave } from '../widgets/greeting_wave.tsx';
 import { HomeCategories } from '../widgets/home_categories.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { RewardedAdContainer } from '../widgets/rewarded_ad_container.tsx';
 import { SelfChallengeContainer } from '../widgets/self_challenge_container.tsx';
 import { SpecialCategory1, SpecialCategory2 } from '../widgets/special_category.tsx';
-import { AVATAR_DIAMETER, GREETING_ANIMATION, TopBar as TopBarState } from './home_top_bar_state.ts';
+import { AVATAR_DIAMETER, TopBar as TopBarState } from './home_top_bar_state.ts';
 import { HomeTabState, type HomeSection } from './home_tab_state.ts';
 import './home_tab.css';
 
@@ -38,7 +38,7 @@ function TopBar() {
         <div className="home-top-bar__greeting">
           <span className="home-top-bar__welcome">
             {tx(bar.greeting)}
-            <LottieAnimation src={GREETING_ANIMATION} className="home-top-bar__hi" />
+            <GreetingWave className="home-top-bar__hi" />
           </span>
           <span className="home-top-bar__name">{bar.name}</span>
         </div>
@@ -79,6 +79,8 @@ function TopBar() {
 }
 
 const SPECIALS_OFF = new SpecialCategory();
+/** The top bar and the featured cards. */
+const FIRST_SECTIONS = 2;
 
 function Section({ section, state }: { section: HomeSection; state: HomeTabState }) {
   switch (section.kind) {
@@ -115,10 +117,15 @@ export function HomeTab() {
       navigation,
     });
   });
+  // The greeting and the featured cards first; the sections under them follow in a transition
+  // the browser can interrupt, so the first paint of the home is not one long task.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
+  const sections = whole ? state.sections : state.sections.slice(0, FIRST_SECTIONS);
   return (
     <div className="screen home-tab">
       <div className="home-tab__scroll">
-        {state.sections.map((section) => (
+        {sections.map((section) => (
           <Section key={section.kind} section={section} state={state} />
         ))}
       </div>

@@ -8,7 +8,6 @@ import { rankText } from './logic/profile_figures.ts';
 import type { KeyText } from './logic/text.ts';
 
 export const PROFILE_TAB = 2;
-export const GREETING_ANIMATION = 'assets/animations/hi.json';
 export const AVATAR_DIAMETER = 60;
 
 export interface TopBarOptions {

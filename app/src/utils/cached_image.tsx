@@ -14,9 +14,19 @@ export interface CustomCacheImageProps {
   radius?: number;
   alt?: string;
   className?: string;
+  /** The largest picture of its screen: fetched first and at once, not when it nears the viewport. */
+  priority?: boolean;
+  /** The picture's own size in pixels, known before it arrives. */
+  width?: number;
+  height?: number;
 }
 
-function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil }: CustomCacheImageProps & { veil?: Veil }) {
+/** Category covers, as the content scripts make them. */
+export const COVER_SIZE = { width: 600, height: 400 } as const;
+/** Quiz covers, square. */
+export const QUIZ_COVER_SIZE = { width: 400, height: 400 } as const;
+
+function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil, priority = false, width, height }: CustomCacheImageProps & { veil?: Veil }) {
   const src = imageUrl?.trim() ?? '';
   const [seen, setSeen] = useState<{ src: string; status: Status }>({ src, status: 'loading' });
   // A new address starts over without an effect's extra frame of the old state.
@@ -29,8 +39,11 @@ function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil }: Cust
           key={src}
           src={src}
           alt={alt}
-          loading="lazy"
-          decoding="async"
+          width={width}
+          height={height}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          decoding={priority ? 'sync' : 'async'}
           onLoad={() => setSeen({ src, status: 'loaded' })}
           onError={() => setSeen({ src, status: 'failed' })}
         />

@@ -7,7 +7,7 @@ import { AdConfig } from '../blocs/ad_config.ts';
 import { AppConfig } from '../configs/app_config.ts';
 import type { AdNetwork } from '../platform/ads.ts';
 import { WebClipboard, type Clipboard } from '../platform/clipboard.ts';
-import { getDb } from '../platform/firebase_app.ts';
+import { getDb } from '../platform/firestore_db.ts';
 import { WebLinks, type Links } from '../platform/links.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import type { OfflineContact } from '../tabs/get_points_dialog_state.ts';

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { PageController } from '../blocs/page_controller.ts';
 import type { Category } from '../models/category.ts';
 import { FeaturedCategoriesState, type FeatureCardView } from '../tabs/featured_categories_state.ts';
-import { CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image.tsx';
+import { COVER_SIZE, CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image.tsx';
 import { CustomChip } from '../utils/chips.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { useBrowseDeps } from './browse_deps.tsx';
@@ -15,11 +15,11 @@ import { useScreenState } from './use_screen_state.ts';
 import './browse.css';
 import './featured_categories.css';
 
-export function FeatureCard({ card, onTap }: { card: FeatureCardView; onTap: (category: Category) => void }) {
+export function FeatureCard({ card, onTap, priority = false }: { card: FeatureCardView; onTap: (category: Category) => void; priority?: boolean }) {
   const tx = useKeyText();
   return (
     <button type="button" className="feature-card" onClick={() => onTap(card.category)}>
-      <CustomCacheImageWithDarkFilterBottom imageUrl={card.imageUrl} radius={16} />
+      <CustomCacheImageWithDarkFilterBottom imageUrl={card.imageUrl} radius={16} priority={priority} {...COVER_SIZE} />
       <span className="feature-card__chip">
         <CustomChip label={tx(card.chip)} color="var(--color-primary)" />
       </span>
@@ -49,7 +49,8 @@ function Carousel({ cards, controller, onTap }: { cards: readonly FeatureCardVie
   useLayoutEffect(() => {
     const detach = controller.attach(cards.length);
     const el = pager.current;
-    if (el) {
+    // A new pager is on the first page already; reading its width here would force a layout of the whole home mid-mount.
+    if (el && controller.page !== 0) {
       // Back on the page it was left at.
       const left = controller.page * el.clientWidth * (isRtl(el) ? -1 : 1);
       el.scrollTo({ left, behavior: 'instant' });
@@ -78,7 +79,8 @@ function Carousel({ cards, controller, onTap }: { cards: readonly FeatureCardVie
             aria-roledescription="slide"
             aria-label={`${i + 1} / ${cards.length}`}
           >
-            <FeatureCard card={card} onTap={onTap} />
+            {/* The first card is the home's largest picture. */}
+            <FeatureCard card={card} onTap={onTap} priority={i === 0} />
           </div>
         ))}
       </div>

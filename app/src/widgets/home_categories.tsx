@@ -2,7 +2,7 @@
 // the categories tab. The section asks the store again each time it is made.
 import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
 import { HomeCategories as HomeCategoriesState } from '../tabs/home_categories_state.ts';
-import { CustomCacheImage } from '../utils/cached_image.tsx';
+import { COVER_SIZE, CustomCacheImage } from '../utils/cached_image.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { useBrowseDeps } from './browse_deps.tsx';
@@ -38,7 +38,7 @@ export function HomeCategories() {
             <li key={cell.category.id ?? i}>
               <button type="button" className="home-categories__cell" onClick={() => state.onCategoryTap(cell.category)}>
                 <span className="home-categories__image">
-                  <CustomCacheImage imageUrl={cell.imageUrl} radius={12} />
+                  <CustomCacheImage imageUrl={cell.imageUrl} radius={12} {...COVER_SIZE} />
                 </span>
                 <span className="home-categories__name">{cell.name}</span>
               </button>

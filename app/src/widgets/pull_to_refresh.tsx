@@ -3,7 +3,7 @@
 // every other gesture (touch-action pan-x pan-down), so the column's own
 // scrolling is never fought. Let go past the threshold and `onRefresh` runs;
 // the indicator stays until it settles.
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useRef, useState, type PointerEvent, type ReactNode, type UIEvent } from 'react';
 import { RefreshIcon } from '../utils/icons.tsx';
 import './pull_to_refresh.css';
 
@@ -40,11 +40,8 @@ export function PullToRefresh({ onRefresh, children, className, color, onScroll 
   const swallowClick = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // A new scroller starts at the top; reading it on mount would force a layout of the whole screen.
   const [atTop, setAtTop] = useState(true);
-
-  useEffect(() => {
-    setAtTop((scroller.current?.scrollTop ?? 0) <= 0);
-  }, []);
 
   const run = useCallback(async () => {
     setRefreshing(true);

@@ -34,6 +34,12 @@ function SpecialCategorySection({ categoryId, State }: { categoryId: string | un
             {tx(header.exploreAll)}
           </button>
         </div>
+      ) : quizzes.kind === 'loading' ? (
+        // The header's room, kept while the category loads, so the sections below stay put.
+        <div className="section-header special-category__header-space" aria-hidden="true">
+          <span className="section-header__title">&nbsp;</span>
+          <span className="btn btn-text">{tx({ key: 'explore-all' })}</span>
+        </div>
       ) : (
         <div className="special-category__no-header" />
       )}

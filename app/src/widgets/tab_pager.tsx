@@ -1,7 +1,7 @@
 // A pager moved only through its controller (no swiping). Pages are laid out
 // in reading order and slide as the controller's last move says; the pages
 // out of view are inert, so neither a tap nor a screen reader reaches them.
-import { Suspense, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { PageController, PageMove } from '../blocs/page_controller.ts';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { CSS_CURVES, pagesToBuild } from './tab_pager_pages.ts';
@@ -32,8 +32,13 @@ export function TabPager({ controller, pages }: TabPagerProps) {
     return () => clearTimeout(timer);
   }, [sliding]);
 
+  // The neighbours are built just after the first page, in a transition the browser can interrupt,
+  // so that the first page shows without waiting for pages nobody sees yet.
+  const [warm, setWarm] = useState(false);
+  useEffect(() => startTransition(() => setWarm(true)), []);
+
   const shown = Math.min(Math.max(page, 0), count - 1);
-  const built = pagesToBuild(shown, count, sliding);
+  const built = warm || sliding ? pagesToBuild(shown, count, sliding) : [shown];
   const transition = sliding ? `transform ${sliding.durationMs}ms ${CSS_CURVES[sliding.curve]}` : 'none';
 
   return (
