@@ -18,6 +18,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { LeaderboardTabState, type LeaderboardRow } from './leaderboard_tab_state.ts';
 import './leaderboard_tab.css';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 function Row({ row, onTap }: { row: LeaderboardRow; onTap: (user: UserModel, rank: number) => void }) {
   const tx = useKeyText();
@@ -52,12 +53,12 @@ export function LeaderboardTab() {
   return (
     <Screen
       className="leaderboard"
-      background="var(--color-primary)"
+      background="var(--color-primary-strong)"
       titleBar={
         <TitleBar
           title={tx(state.title)}
           actions={
-            <button type="button" className="icon-button" aria-label="Refresh" onClick={() => void state._onRefresh()}>
+            <button type="button" className="icon-button" aria-label={tx({ key: 'refresh' })} onClick={() => void state._onRefresh()}>
               <RefreshIcon />
             </button>
           }
@@ -71,6 +72,7 @@ export function LeaderboardTab() {
               <LoadingIndicatorWidget color="#fff" />
             </div>
           )}
+          {view.kind === 'failed' && <LoadFailedView onColour onRetry={() => void state._onRefresh()} />}
           {view.kind === 'empty' && (
             <div className="leaderboard__placeholder">
               <p>{view.message}</p>

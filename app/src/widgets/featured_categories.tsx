@@ -14,6 +14,7 @@ import { useKeyText } from './key_text.ts';
 import { useScreenState } from './use_screen_state.ts';
 import './browse.css';
 import './featured_categories.css';
+import { LoadFailedView } from './load_failed_view.tsx';
 
 export function FeatureCard({ card, onTap }: { card: FeatureCardView; onTap: (category: Category) => void }) {
   const tx = useKeyText();
@@ -100,7 +101,7 @@ export function FeaturedCategories() {
   const view = state.view;
   return (
     <section className="featured">
-      {view.kind === 'failed' && <p className="browse-centred-text featured__message">{view.message}</p>}
+      {view.kind === 'failed' && <LoadFailedView compact onRetry={() => state._future.replace()} />}
       {view.kind === 'empty' && <p className="browse-centred-text featured__message">{tx(view.text)}</p>}
       {view.kind === 'loading' && <LoadingIndicatorWidget />}
       {view.kind === 'items' && <Carousel cards={view.items} controller={state._pageController} onTap={(c) => state.onCardTap(c)} />}
