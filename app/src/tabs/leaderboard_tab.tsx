@@ -28,7 +28,9 @@ function Row({ row, onTap }: { row: LeaderboardRow; onTap: (user: UserModel, ran
         <span className="leaderboard-row__rank">{row.rank}</span>
         <AvatarCircle avatarString={row.user.avatarString} imageUrl={row.user.imageUrl} size={50} bgColor={ColorConfig.avatarBg3} />
         <span className="leaderboard-row__text">
-          <span className="leaderboard-row__name">{row.name}</span>
+          <span className="leaderboard-row__name">
+            <bdi>{row.name}</bdi>
+          </span>
           <span className="leaderboard-row__strength">{tx(row.strength)}</span>
         </span>
         <span className="leaderboard-row__points">

@@ -25,7 +25,9 @@ export function FeatureCard({ card, onTap }: { card: FeatureCardView; onTap: (ca
         <CustomChip label={tx(card.chip)} color="var(--color-primary)" />
       </span>
       <span className="feature-card__text">
-        <span className="feature-card__name">{card.name}</span>
+        <span className="feature-card__name">
+          <bdi>{card.name}</bdi>
+        </span>
         <span className="feature-card__count">{tx(card.quizCount)}</span>
         <span className="feature-card__explore">{tx(card.explore)}</span>
       </span>

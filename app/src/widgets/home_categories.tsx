@@ -41,7 +41,9 @@ export function HomeCategories() {
                 <span className="home-categories__image">
                   <CustomCacheImage imageUrl={cell.imageUrl} radius={12} />
                 </span>
-                <span className="home-categories__name">{cell.name}</span>
+                <span className="home-categories__name">
+                  <bdi>{cell.name}</bdi>
+                </span>
               </button>
             </li>
           ))}

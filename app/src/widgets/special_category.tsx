@@ -30,7 +30,9 @@ function SpecialCategorySection({ categoryId, State }: { categoryId: string | un
     <section className="special-category" data-prefix={state.imageTagPrefix}>
       {header.kind === 'header' ? (
         <div className="section-header">
-          <h2 className="section-header__title">{header.name}</h2>
+          <h2 className="section-header__title">
+            <bdi>{header.name}</bdi>
+          </h2>
           <button type="button" className="btn btn-text" onClick={() => state.onExploreAll()}>
             {tx(header.exploreAll)}
           </button>
