@@ -8,12 +8,18 @@ import { expect, type Page } from '@playwright/test';
 import { admin } from './backend.ts';
 import { typedFields } from './quiz-helpers.ts';
 
-export type Texts = Record<string, string>;
+/** A text of the language by its key; a key the file lacks fails the journey at once. */
+export type Texts = (key: string) => string;
 
 /** A language's interface texts, read from the files the app itself loads. */
 export function textsOf(language: string): Texts {
   const file = path.join(import.meta.dirname, '..', 'app', 'public', 'assets', 'translations', `${language}.json`);
-  return JSON.parse(fs.readFileSync(file, 'utf8')) as Texts;
+  const texts = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+  return (key) => {
+    const text = texts[key];
+    if (text === undefined) throw new Error(`${language}.json has no "${key}"`);
+    return text;
+  };
 }
 
 /** Starts the app in `language`, as a player who chose it before would. */
@@ -34,10 +40,22 @@ export interface AxeFault {
 /**
  * Runs axe over the page as it is and keeps what must not be there: every
  * serious or critical finding, and any colour contrast failure at all.
- * Pictures and animations that are still fading in are waited out first.
+ * Animations that are still running in are waited out first.
  */
 export async function axeFaults(page: Page, screen: string): Promise<AxeFault[]> {
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(200);
+  // Colours read halfway through a fade are no colours of the screen: the entry animations end first (the endless ones never do).
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
+  );
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const faults = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast')
