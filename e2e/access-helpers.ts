@@ -200,3 +200,14 @@ export async function importMixedQuiz(): Promise<void> {
   ];
   await admin('import', { documents });
 }
+
+/**
+ * Takes the category out of every list again: written back without its quiz
+ * count, the ordered queries of the lists leave it out, so the other journeys
+ * see the demo categories alone.
+ */
+export async function retireMixedQuiz(): Promise<void> {
+  await admin('import', {
+    documents: [{ path: `categories/${MIXED.categoryId}`, fields: typedFields({ id: MIXED.categoryId, name: MIXED.categoryName }) }],
+  });
+}

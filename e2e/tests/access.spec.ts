@@ -2,7 +2,7 @@
 // keyboard alone, and a fill-in-the-blank option placed by a tap.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { freshEmail, top } from '../journey.ts';
-import { AxeLog, importMixedQuiz, MIXED, MIXED_QUESTIONS, startIn, textsOf, type Texts } from '../access-helpers.ts';
+import { AxeLog, importMixedQuiz, MIXED, retireMixedQuiz, MIXED_QUESTIONS, startIn, textsOf, type Texts } from '../access-helpers.ts';
 import { blankOf, currentQuestion, restoreDemoSettings, setSettings } from '../quiz-helpers.ts';
 
 test.beforeAll(async () => {
@@ -12,6 +12,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await restoreDemoSettings('ads');
+  await retireMixedQuiz();
 });
 
 const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);

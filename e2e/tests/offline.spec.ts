@@ -2,7 +2,7 @@
 // and the leaderboard, and a question's sound under the interstitial.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { signUpThroughScreens, top } from '../journey.ts';
-import { importMixedQuiz, MIXED, MIXED_QUESTIONS, textsOf } from '../access-helpers.ts';
+import { importMixedQuiz, MIXED, retireMixedQuiz, MIXED_QUESTIONS, textsOf } from '../access-helpers.ts';
 import { blankOf, currentQuestion, restoreDemoSettings, setSettings, useTestAds } from '../quiz-helpers.ts';
 
 const tr = textsOf('en');
@@ -10,6 +10,7 @@ const LOAD_FAILED = tr('load-failed');
 
 test.afterAll(async () => {
   await restoreDemoSettings('ads');
+  await retireMixedQuiz();
 });
 
 async function workerInControl(page: Page): Promise<void> {
@@ -55,18 +56,21 @@ test('the button tries the start again', async ({ context, page }) => {
   await expect(page.locator('.bottom-bar')).toBeVisible({ timeout: 15_000 });
 });
 
-/** Fails the store's queries over one collection while `failing` says so; the rest goes through. */
-function failQueriesOn(failing: { collection: string | undefined }) {
+/** Fails the store's queries over the collections `failing` names, as a lost network would; the rest goes through. */
+function failQueriesOn(failing: { collections: string[] }) {
   return (route: Route) => {
     const body = route.request().postData() ?? '';
-    if (failing.collection && body.includes(`"collectionId":"${failing.collection}"`)) return route.abort('internetdisconnected');
+    if (failing.collections.some((c) => body.includes(`"collectionId":"${c}"`))) return route.abort('internetdisconnected');
     return route.fallback();
   };
 }
 
+// The leaderboard reads the public profiles where they exist, the user records before.
+const BOARD = ['users', 'public_profiles'];
+
 test('a failed fetch on a home section, a list and the leaderboard says loading failed, never "empty"; a retry loads it', async ({ context, page }) => {
   await signUpThroughScreens(page);
-  const failing: { collection: string | undefined } = { collection: 'categories' };
+  const failing = { collections: ['categories'] };
   await context.route(/documents:runQuery/, failQueriesOn(failing));
   await page.reload();
   const home = top(page);
@@ -74,27 +78,27 @@ test('a failed fetch on a home section, a list and the leaderboard says loading 
   await expect(section.getByRole('alert')).toHaveText(new RegExp(LOAD_FAILED));
   await expect(section.getByText(tr('no-content'))).toHaveCount(0);
 
-  failing.collection = undefined;
+  failing.collections = [];
   await section.getByRole('button', { name: tr('try-again') }).click();
   await expect(section.locator('.home-categories__cell').first()).toBeVisible();
   await expect(section.getByRole('alert')).toHaveCount(0);
 
   // The categories tab is first drawn while the store refuses.
-  failing.collection = 'categories';
+  failing.collections = ['categories'];
   await page.getByRole('navigation').getByRole('button', { name: tr('categories') }).click();
   const tab = top(page).locator('.categories-tab');
   await expect(tab.getByRole('alert')).toHaveText(new RegExp(LOAD_FAILED));
   await expect(tab.getByText(tr('no-content'))).toHaveCount(0);
-  failing.collection = undefined;
+  failing.collections = [];
   await tab.getByRole('button', { name: tr('try-again') }).click();
   await expect(tab.locator('.category-card').first()).toBeVisible();
 
-  failing.collection = 'users';
+  failing.collections = BOARD;
   await page.getByRole('navigation').getByRole('button', { name: tr('leaderboard') }).click();
   const board = top(page);
   await expect(board.getByRole('alert')).toHaveText(new RegExp(LOAD_FAILED));
   await expect(board.getByText('No Users Found')).toHaveCount(0);
-  failing.collection = undefined;
+  failing.collections = [];
   await board.getByRole('button', { name: tr('try-again') }).click();
   await expect(board.locator('.podium button').first()).toBeVisible();
   await expect(board.getByRole('alert')).toHaveCount(0);
