@@ -13,6 +13,7 @@ import { isFullScreen, NavigatorStore, type Entry } from './utils/navigator.ts';
 import { NavigatorView } from './utils/navigator_view.tsx';
 import { screenName } from './utils/next_screen.tsx';
 import { bindRootNavigator } from './utils/root.ts';
+import { OfflineBanner } from './utils/offline_banner.tsx';
 import { FeedbackHost } from './utils/snackbar.tsx';
 import { BlocsContext } from './utils/use_bloc.ts';
 import './theme/fonts.ts';
@@ -68,6 +69,7 @@ export function MyApp({
       <div className="app-column">
         {closed ? <ClosedScreen /> : <NavigatorView navigator={navigator} />}
         <FeedbackHost />
+        <OfflineBanner />
       </div>
     </BlocsContext.Provider>
   );

@@ -156,7 +156,7 @@ test.describe('a normal quiz of mixed question types', () => {
         await expect(card).toHaveAttribute('aria-pressed', 'true');
         await expect(options.locator('[aria-pressed="true"]')).toHaveCount(1);
       } else if ('picture' in answer) {
-        const card = options.getByRole('button', { name: `Option ${answer.picture}`, exact: true });
+        const card = options.getByRole('button', { name: new RegExp(`^Picture option ${answer.picture} of \\d+$`) });
         await card.click();
         await expect(card).toHaveAttribute('aria-pressed', 'true');
       } else {

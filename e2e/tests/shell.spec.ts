@@ -116,7 +116,7 @@ test('Arabic turns the app right to left, stays after a reload, and sign-out bri
   const player = await signUpThroughScreens(page);
   await openSettings(page);
   await top(page).getByRole('button', { name: /^Language/ }).click();
-  await top(page).getByRole('button', { name: 'Arabic' }).click();
+  await top(page).getByRole('button', { name: /^Arabic/ }).click();
 
   const html = page.locator('html');
   await expect(html).toHaveAttribute('dir', 'rtl');

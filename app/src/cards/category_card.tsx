@@ -28,7 +28,9 @@ export function CategoryCard({ category, onTap, enterIndex }: CategoryCardProps)
     >
       <CustomCacheImageWithDarkFilterFull imageUrl={view.imageUrl} radius={12} {...COVER_SIZE} />
       <span className="category-card__text">
-        <span className="category-card__name">{view.name}</span>
+        <span className="category-card__name">
+          <bdi>{view.name}</bdi>
+        </span>
         <span className="category-card__count">{tx(view.quizCount)}</span>
       </span>
     </button>

@@ -27,7 +27,9 @@ export function CustomNotificationCard({ notification, onDelete = deleteFromBox 
   return (
     <li className="notification-card card">
       <button type="button" className="notification-card__open" onClick={open}>
-        <span className="notification-card__title">{title}</span>
+        <span className="notification-card__title">
+          <bdi>{title}</bdi>
+        </span>
         <span className="notification-card__date">
           <ClockIcon size={16} />
           <time dateTime={notification.date.toISOString()}>

@@ -2,8 +2,8 @@
 // Pointer events serve finger, mouse and pen alike: while dragging, a box
 // with the option's text follows the pointer from the point where the card
 // was grabbed, and the card's place shows an empty placeholder. Let go over
-// the blank and the option is placed; anywhere else changes nothing. From
-// the keyboard (or a screen reader), activating the card places it at once.
+// the blank and the option is placed; anywhere else changes nothing. A tap,
+// a click, Enter, Space or a screen reader's activation places it at once.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useDropZone } from '../pages/quiz_screen/display/drop_zone.ts';
@@ -46,9 +46,17 @@ function DragHandleIcon() {
   );
 }
 
+/** The dragged box stays inside the window sideways, whatever the finger does. */
+function boxLeft(left: number, width: number): number {
+  const room = window.innerWidth - width;
+  return Math.max(0, Math.min(left, room));
+}
+
 export function DraggableOptionCard({ option, onDropped }: DraggableOptionCardProps) {
   const zone = useDropZone();
   const press = useRef<Press | null>(null);
+  // The click that ends a drag is the drag's own, not a tap.
+  const dragged = useRef(false);
   const [drag, setDrag] = useState<Drag | null>(null);
   // The blank shows the text, then the quiz records the choice.
   const place = () => {
@@ -71,6 +79,7 @@ export function DraggableOptionCard({ option, onDropped }: DraggableOptionCardPr
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0 || press.current) return;
+    dragged.current = false;
     const rect = event.currentTarget.getBoundingClientRect();
     press.current = {
       pointerId: event.pointerId,
@@ -89,6 +98,7 @@ export function DraggableOptionCard({ option, onDropped }: DraggableOptionCardPr
     if (!p || p.pointerId !== event.pointerId) return;
     if (!drag && Math.hypot(event.clientX - p.startX, event.clientY - p.startY) < DRAG_START_PX) return;
     event.preventDefault();
+    dragged.current = true;
     setDrag({ x: event.clientX, y: event.clientY });
     zone?.track({ x: event.clientX, y: event.clientY });
   };
@@ -103,9 +113,12 @@ export function DraggableOptionCard({ option, onDropped }: DraggableOptionCardPr
         onPointerMove={onPointerMove}
         onPointerUp={(event) => end(event, true)}
         onPointerCancel={(event) => end(event, false)}
-        // A click with no pointer behind it (detail 0) comes from Enter, Space or a screen reader.
-        onClick={(event) => {
-          if (event.detail === 0) place();
+        onClick={() => {
+          if (dragged.current) {
+            dragged.current = false;
+            return;
+          }
+          place();
         }}
         aria-roledescription="draggable option"
         data-state="idle"
@@ -119,7 +132,7 @@ export function DraggableOptionCard({ option, onDropped }: DraggableOptionCardPr
           <div
             className="option-drag-box"
             dir="auto"
-            style={{ left: drag.x - p.grabX, top: drag.y - p.grabY, width: p.width, minHeight: p.height }}
+            style={{ left: boxLeft(drag.x - p.grabX, p.width), top: drag.y - p.grabY, width: p.width, minHeight: p.height }}
             aria-hidden="true"
           >
             {option}

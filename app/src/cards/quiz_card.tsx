@@ -45,7 +45,9 @@ export function QuizCard({ quiz, imageTag, completedList = false, onTap, enterIn
           <CustomCacheImage imageUrl={view.imageUrl} radius={8} {...QUIZ_COVER_SIZE} />
         </span>
         <span className="quiz-card__body">
-          <span className="quiz-card__name">{view.name}</span>
+          <span className="quiz-card__name">
+            <bdi>{view.name}</bdi>
+          </span>
           <span className="quiz-card__meta">
             <span>{tx(view.questions)}</span>
             {view.minutes && (

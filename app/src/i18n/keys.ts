@@ -174,6 +174,39 @@ export const translationKeys = [
   'logout-title',
   'logout-subtitle',
   'logout',
+
+  // failed fetches, the offline notice and a start without the network
+  'load-failed',
+  'offline-hint',
+  'try-again',
+  'offline-banner',
+  'start-failed',
+  'app-version',
+
+  // fixed accessible names of controls
+  'play',
+  'pause',
+  'restart',
+  'refresh',
+  'more-options',
+  'picture-option-count',
+  'option-full-screen',
+  'fill-blank-hint',
+
+  // how to allow notifications
+  'notifications-allowed',
+  'notifications-allowed-line',
+  'notifications-unavailable',
+  'notifications-unavailable-line1',
+  'notifications-unavailable-line2',
+  'how-to-allow-notifications',
+  'allow-browser-step1',
+  'allow-browser-step2',
+  'allow-browser-step3',
+  'allow-step-back',
+  'allow-installed-step1',
+  'allow-installed-step2',
+  'allow-installed-step3',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];
@@ -194,6 +227,9 @@ export const keyArgs = {
   'strength-count': ['accuracy'],
   'watch-video-count': ['count'],
   'points-reward-subtitle-count': ['count'],
+  'app-version': ['version'],
+  'picture-option-count': ['current', 'total'],
+  'option-full-screen': ['current'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 export type KeyWithArgs = keyof typeof keyArgs;

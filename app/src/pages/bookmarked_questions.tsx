@@ -1,6 +1,7 @@
 // `BookmarkedQuestions`: every question the user bookmarked, with the correct
 // option marked, read from a fresh copy of the user's record. Removing one
 // loads the whole list again.
+import { useTranslation } from 'react-i18next';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Question } from '../models/question.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
@@ -15,11 +16,13 @@ import { useScreenState } from '../widgets/use_screen_state.ts';
 import { BookmarkedQuestionsState, type BookmarkItem, type OptionContent, type QuestionMedia } from './bookmarked_questions_state.ts';
 import '../widgets/browse.css';
 import './bookmarked_questions.css';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 const AudioWidget = lazy(() => import('../widgets/audio_widget.tsx').then((m) => ({ default: m.AudioWidget })));
 const VideoPlayerWidget = lazy(() => import('../widgets/video_player_widget.tsx').then((m) => ({ default: m.VideoPlayerWidget })));
 
 function ItemMenu({ label, onRemove }: { label: string; onRemove: () => void }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -42,7 +45,7 @@ function ItemMenu({ label, onRemove }: { label: string; onRemove: () => void }) 
       <button
         type="button"
         className="icon-button"
-        aria-label="More options"
+        aria-label={t('more-options')}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen((was) => !was)}
@@ -148,6 +151,7 @@ export function BookmarkedQuestions() {
           <LoadingIndicatorWidget />
         </div>
       )}
+      {view.kind === 'failed' && <LoadFailedView onRetry={() => void state._refresh()} />}
       {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
       {view.kind === 'items' && (
         <ul className="browse-list">

@@ -12,6 +12,7 @@ import { useKeyText } from '../widgets/key_text.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { CompletedQuizzesState } from './completed_quizzes_state.ts';
 import '../widgets/browse.css';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 export function CompletedQuizzes() {
   const deps = useBrowseDeps();
@@ -27,6 +28,7 @@ export function CompletedQuizzes() {
           <LoadingIndicatorWidget />
         </div>
       )}
+      {view.kind === 'failed' && <LoadFailedView onRetry={() => state._future.replace()} />}
       {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
       {view.kind === 'items' && (
         <ul className="browse-list">

@@ -69,7 +69,8 @@ export function IntroPage() {
   return (
     <div className="intro-page">
       <div className="intro-page__top">
-        <div className="intro-page__pager" onScroll={onScroll} aria-roledescription="carousel">
+        {/* Focusable, so the keyboard can scroll it too. */}
+        <div className="intro-page__pager" onScroll={onScroll} role="region" aria-roledescription="carousel" aria-label="Varnelle" tabIndex={0}>
           {entries.map((entry, i) => (
             <IntroView key={entry.image} entry={entry} title={t(TITLE_KEYS[i] ?? 'intro-title1')} label={`${i + 1} / ${entries.length}`} />
           ))}

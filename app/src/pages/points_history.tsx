@@ -18,7 +18,9 @@ export function HistoryCardView({ card }: { card: HistoryCard }) {
   return (
     <div className={`history-card${card.kind === 'unknown' ? ' history-card--unknown' : ''}`}>
       <div className="history-card__text">
-        <span className="history-card__title">{card.title}</span>
+        <span className="history-card__title">
+          <bdi>{card.title}</bdi>
+        </span>
         {card.time && <span className="history-card__time">{card.time}</span>}
       </div>
       <span className={`history-card__points${card.points.startsWith('-') ? ' is-loss' : ''}`}>{card.points}</span>

@@ -54,7 +54,7 @@ function ReviewOption({ question, j, recorded }: { question: Question; j: number
         type="button"
         className="review-option__picture"
         onClick={() => void NextScreen.nextScreenPopup(context, <FullImagePreview imageUrl={option} />, { name: 'FullImagePreview' })}
-        aria-label={`Option ${j + 1}, full screen`}
+        aria-label={t('option-full-screen', { current: j + 1 })}
       >
         <CustomCacheImage imageUrl={option} radius={6} />
       </button>

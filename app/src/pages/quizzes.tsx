@@ -14,6 +14,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { QuizzesState } from './quizzes_state.ts';
 import '../widgets/browse.css';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 export function Quizzes({ category }: { category: Category }) {
   const deps = useBrowseDeps();
@@ -32,6 +33,7 @@ export function Quizzes({ category }: { category: Category }) {
             <LoadingIndicatorWidget />
           </div>
         )}
+        {view.kind === 'failed' && <LoadFailedView onRetry={() => void state._onRefresh()} />}
         {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
         {view.kind === 'items' && (
           <ul className="browse-list">

@@ -115,7 +115,7 @@ export function SelfChallengePage({ coverImage = COVER_IMAGE }: SelfChallengePag
   const quizes = state._quizes;
 
   return (
-    <div className="quiz-info self-challenge">
+    <div className="quiz-info self-challenge-page">
       <div className="quiz-info__scroll">
         <header className="collapsing-header collapsing-header--medium">
           <div className="collapsing-header__picture">

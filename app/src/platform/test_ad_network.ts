@@ -234,8 +234,8 @@ class TestBannerAd implements BannerAd {
         'Test ad',
         `box-sizing:border-box;width:${BANNER_SIZE.width}px;height:${BANNER_SIZE.height}px;display:flex;align-items:center;justify-content:center;border:2px dashed #1f1f29;background:#ffd54a;color:#1f1f29;font:700 14px system-ui,sans-serif`,
       );
+      // Its text names it; a plain box may not carry a label of its own.
       box.dataset.testAd = 'banner';
-      box.setAttribute('aria-label', 'Test ad');
       container.append(box);
       this.box = box;
       this.callbacks.onLoaded?.();

@@ -11,6 +11,7 @@ import { useScreenState } from '../widgets/use_screen_state.ts';
 import { CategoriesTabState } from './categories_tab_state.ts';
 import '../widgets/browse.css';
 import './categories_tab.css';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 export function CategoriesTab() {
   const deps = useBrowseDeps();
@@ -29,6 +30,7 @@ export function CategoriesTab() {
             <LoadingIndicatorWidget />
           </div>
         )}
+        {view.kind === 'failed' && <LoadFailedView onRetry={() => void state._onRefresh()} />}
         {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
         {view.kind === 'items' && (
           <ul className="browse-list categories-tab__grid">

@@ -40,7 +40,9 @@ function TopBar() {
             {tx(bar.greeting)}
             <GreetingWave className="home-top-bar__hi" />
           </span>
-          <span className="home-top-bar__name">{bar.name}</span>
+          <span className="home-top-bar__name">
+            <bdi>{bar.name}</bdi>
+          </span>
         </div>
         <button type="button" className="home-top-bar__avatar" onClick={() => bar.onAvatarTap()} aria-label={tx({ key: 'profile' })}>
           <AvatarCircle avatarString={bar.avatarString} imageUrl={bar.imageUrl} size={AVATAR_DIAMETER} bgColor="#fff" />

@@ -18,6 +18,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { LeaderboardTabState, type LeaderboardRow } from './leaderboard_tab_state.ts';
 import './leaderboard_tab.css';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 function Row({ row, onTap }: { row: LeaderboardRow; onTap: (user: UserModel, rank: number) => void }) {
   const tx = useKeyText();
@@ -27,7 +28,9 @@ function Row({ row, onTap }: { row: LeaderboardRow; onTap: (user: UserModel, ran
         <span className="leaderboard-row__rank">{row.rank}</span>
         <AvatarCircle avatarString={row.user.avatarString} imageUrl={row.user.imageUrl} size={50} bgColor={ColorConfig.avatarBg3} />
         <span className="leaderboard-row__text">
-          <span className="leaderboard-row__name">{row.name}</span>
+          <span className="leaderboard-row__name">
+            <bdi>{row.name}</bdi>
+          </span>
           <span className="leaderboard-row__strength">{tx(row.strength)}</span>
         </span>
         <span className="leaderboard-row__points">
@@ -52,12 +55,12 @@ export function LeaderboardTab() {
   return (
     <Screen
       className="leaderboard"
-      background="var(--color-primary)"
+      background="var(--color-primary-strong)"
       titleBar={
         <TitleBar
           title={tx(state.title)}
           actions={
-            <button type="button" className="icon-button" aria-label="Refresh" onClick={() => void state._onRefresh()}>
+            <button type="button" className="icon-button" aria-label={tx({ key: 'refresh' })} onClick={() => void state._onRefresh()}>
               <RefreshIcon />
             </button>
           }
@@ -71,6 +74,7 @@ export function LeaderboardTab() {
               <LoadingIndicatorWidget color="#fff" />
             </div>
           )}
+          {view.kind === 'failed' && <LoadFailedView onColour onRetry={() => void state._onRefresh()} />}
           {view.kind === 'empty' && (
             <div className="leaderboard__placeholder">
               <p>{view.message}</p>

@@ -42,6 +42,7 @@ export interface LeaderboardRow {
 
 export type LeaderboardView =
   | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
   | { readonly kind: 'empty'; readonly message: typeof NO_USERS_FOUND }
   | { readonly kind: 'board'; readonly podium: Podium; readonly rows: readonly LeaderboardRow[] };
 
@@ -118,7 +119,7 @@ export class LeaderboardTabState extends ScreenState {
   get view(): LeaderboardView {
     const state = this._userData.state;
     if (state.status === 'loading') return { kind: 'loading' };
-    if (state.status === 'failed') return { kind: 'empty', message: NO_USERS_FOUND };
+    if (state.status === 'failed') return { kind: 'failed' };
     return leaderboardView(state.data);
   }
 

@@ -1,9 +1,10 @@
-// Pill-shaped labels on a colour at 60 % opacity, with white text.
+// Pill-shaped labels with white text on a deep shade of their colour: dark
+// enough for the text to read (AA) whatever lies behind the chip.
 import type { IconComponent } from './icons.tsx';
 import '../theme/pieces.css';
 
 function translucent(color: string): string {
-  return `color-mix(in srgb, ${color} 60%, transparent)`;
+  return `color-mix(in srgb, ${color} 60%, black)`;
 }
 
 export function CustomChip({ label, color }: { label: string; color: string }) {

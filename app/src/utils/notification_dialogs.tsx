@@ -80,11 +80,11 @@ function PermissionHelpDialog({ help }: { help: PermissionHelp }) {
   const { t } = useTranslation();
   const context = useScreenContext();
   const titleId = useEntryTitleId();
-  const lines = help.lines.map((line) => <li key={line}>{line}</li>);
+  const lines = help.lines.map((line) => <li key={line}>{t(line)}</li>);
   return (
     <div className="dialog-content permission-help">
       <h2 id={titleId} className="dialog-content__title">
-        {help.title}
+        {t(help.title)}
       </h2>
       {help.steps ? <ol className="permission-help__lines">{lines}</ol> : <ul className="permission-help__lines is-note">{lines}</ul>}
       <div className="dialog-content__actions">

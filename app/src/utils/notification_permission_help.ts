@@ -1,6 +1,7 @@
 // What "Open Settings" can do on the web. A page cannot open the browser's or
 // the phone's settings; it can ask for permission while the browser has not
 // been answered yet, and otherwise explain where the setting lives.
+import type { TranslationKey } from '../i18n/keys.ts';
 import type { PushPermission } from '../platform/push.ts';
 import { NotificationService } from '../services/notification_service.ts';
 
@@ -36,41 +37,28 @@ export function isInstalledApp(): boolean {
 }
 
 export interface PermissionHelp {
-  title: string;
-  lines: readonly string[];
+  title: TranslationKey;
+  lines: readonly TranslationKey[];
   /** Steps to follow in order, rather than a note. */
   steps: boolean;
 }
 
-const IN_BROWSER: readonly string[] = [
-  'Tap the icon at the start of the address bar (a padlock or a settings icon).',
-  'Open Permissions or Site settings.',
-  'Set Notifications to Allow.',
-  'Come back here and switch notifications on.',
-];
+const IN_BROWSER: readonly TranslationKey[] = ['allow-browser-step1', 'allow-browser-step2', 'allow-browser-step3', 'allow-step-back'];
 
-const INSTALLED: readonly string[] = [
-  "Open your phone's Settings, then Apps (or Notifications).",
-  'Choose this app, or the browser you installed it with.',
-  'Allow notifications.',
-  'Come back here and switch notifications on.',
-];
+const INSTALLED: readonly TranslationKey[] = ['allow-installed-step1', 'allow-installed-step2', 'allow-installed-step3', 'allow-step-back'];
 
-/** What to tell the user after "Open Settings": how to allow, or that it is done. */
+/** What to tell the user after "Open Settings": how to allow, or that it is done (as text keys). */
 export function permissionHelp(outcome: SettingsOutcome, installed: boolean): PermissionHelp {
   switch (outcome) {
     case 'granted':
-      return { title: 'Notifications allowed', lines: ['Switch notifications on to receive announcements.'], steps: false };
+      return { title: 'notifications-allowed', lines: ['notifications-allowed-line'], steps: false };
     case 'unsupported':
       return {
-        title: 'Notifications unavailable',
-        lines: [
-          'This browser does not show notifications from websites.',
-          'Add this app to your home screen or open it in another browser, then allow notifications there.',
-        ],
+        title: 'notifications-unavailable',
+        lines: ['notifications-unavailable-line1', 'notifications-unavailable-line2'],
         steps: false,
       };
     case 'blocked':
-      return { title: 'How to allow notifications', lines: installed ? INSTALLED : IN_BROWSER, steps: true };
+      return { title: 'how-to-allow-notifications', lines: installed ? INSTALLED : IN_BROWSER, steps: true };
   }
 }

@@ -45,7 +45,7 @@ export function TitleBar({ title, leading = 'auto', onLeading, actions, centerTi
           {shown === 'back' ? <ArrowBackIcon /> : <CloseIcon />}
         </button>
       )}
-      <h1 className={`title-bar__title${centerTitle ? ' title-bar__title--center' : ''}`}>{title}</h1>
+      <h1 className={`title-bar__title${centerTitle ? ' title-bar__title--center' : ''}`}><bdi>{title}</bdi></h1>
       {actions && <div className="title-bar__actions">{actions}</div>}
     </header>
   );

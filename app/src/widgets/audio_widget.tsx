@@ -1,8 +1,11 @@
 // A question's sound: loaded when shown, looping, started only by the user.
 // A restart button and a play/pause button whose icon turns between the two
-// over 300 ms. Leaving the screen stops the sound.
+// over 300 ms. Leaving the screen stops the sound; so does its question going
+// off screen or being covered (a full-screen ad, the page hidden).
+import { useTranslation } from 'react-i18next';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshIcon } from '../utils/icons.tsx';
+import { usePauseWhenHidden } from '../utils/media_pause.ts';
 import './audio_widget.css';
 
 /** The part of HTMLAudioElement the player uses; a test hands in its own. */
@@ -31,9 +34,14 @@ function defaultPlayer(): AudioPlayer {
 }
 
 export function AudioWidget({ audioUrl, createPlayer = defaultPlayer }: AudioWidgetProps) {
+  const { t } = useTranslation();
   const player = useRef<AudioPlayer | null>(null);
   // The icon follows the player, so a pause from outside (a call, another tab's sound) shows too.
   const [playing, setPlaying] = useState(false);
+  const box = usePauseWhenHidden<HTMLDivElement>(() => {
+    const audio = player.current;
+    if (audio && !audio.paused) audio.pause();
+  });
 
   useEffect(() => {
     const audio = createPlayer();
@@ -90,15 +98,15 @@ export function AudioWidget({ audioUrl, createPlayer = defaultPlayer }: AudioWid
   };
 
   return (
-    <div className="audio-widget">
-      <button type="button" className="audio-widget__button" onClick={_onRestart} aria-label="Restart">
+    <div className="audio-widget" ref={box}>
+      <button type="button" className="audio-widget__button" onClick={_onRestart} aria-label={t('restart')}>
         <RefreshIcon />
       </button>
       <button
         type="button"
         className={`audio-widget__button audio-widget__play${playing ? ' is-playing' : ''}`}
         onClick={_onPresssed}
-        aria-label={playing ? 'Pause' : 'Play'}
+        aria-label={playing ? t('pause') : t('play')}
         aria-pressed={playing}
       >
         <PlayPauseIcon />

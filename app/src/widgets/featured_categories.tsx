@@ -14,6 +14,7 @@ import { useKeyText } from './key_text.ts';
 import { useScreenState } from './use_screen_state.ts';
 import './browse.css';
 import './featured_categories.css';
+import { LoadFailedView } from './load_failed_view.tsx';
 
 export function FeatureCard({ card, onTap, priority = false }: { card: FeatureCardView; onTap: (category: Category) => void; priority?: boolean }) {
   const tx = useKeyText();
@@ -24,7 +25,9 @@ export function FeatureCard({ card, onTap, priority = false }: { card: FeatureCa
         <CustomChip label={tx(card.chip)} color="var(--color-primary)" />
       </span>
       <span className="feature-card__text">
-        <span className="feature-card__name">{card.name}</span>
+        <span className="feature-card__name">
+          <bdi>{card.name}</bdi>
+        </span>
         <span className="feature-card__count">{tx(card.quizCount)}</span>
         <span className="feature-card__explore">{tx(card.explore)}</span>
       </span>
@@ -102,7 +105,7 @@ export function FeaturedCategories() {
   const view = state.view;
   return (
     <section className="featured">
-      {view.kind === 'failed' && <p className="browse-centred-text featured__message">{view.message}</p>}
+      {view.kind === 'failed' && <LoadFailedView compact onRetry={() => state._future.replace()} />}
       {view.kind === 'empty' && <p className="browse-centred-text featured__message">{tx(view.text)}</p>}
       {view.kind === 'loading' && <LoadingIndicatorWidget />}
       {view.kind === 'items' && <Carousel cards={view.items} controller={state._pageController} onTap={(c) => state.onCardTap(c)} />}

@@ -11,6 +11,7 @@ import { useKeyText } from './key_text.ts';
 import { useScreenState } from './use_screen_state.ts';
 import './browse.css';
 import './home_categories.css';
+import { LoadFailedView } from './load_failed_view.tsx';
 
 export function HomeCategories() {
   const deps = useBrowseDeps();
@@ -30,7 +31,7 @@ export function HomeCategories() {
         </button>
       </div>
       {view.kind === 'loading' && <LoadingIndicatorWidget />}
-      {view.kind === 'failed' && <p className="browse-centred-text">{view.message}</p>}
+      {view.kind === 'failed' && <LoadFailedView compact onRetry={() => state.build()} />}
       {view.kind === 'empty' && <p className="browse-centred-text">{tx(view.text)}</p>}
       {view.kind === 'items' && (
         <ul className="home-categories__row">
@@ -40,7 +41,9 @@ export function HomeCategories() {
                 <span className="home-categories__image">
                   <CustomCacheImage imageUrl={cell.imageUrl} radius={12} {...COVER_SIZE} />
                 </span>
-                <span className="home-categories__name">{cell.name}</span>
+                <span className="home-categories__name">
+                  <bdi>{cell.name}</bdi>
+                </span>
               </button>
             </li>
           ))}

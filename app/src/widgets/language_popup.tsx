@@ -1,6 +1,6 @@
 // The language list, opened as a full-screen dialog page from the settings
 // screen and the intro pages. A tap on a row switches the language and closes it.
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { getI18n, I18nContext, useTranslation } from 'react-i18next';
 import { currentLanguage } from '../i18n/i18n.ts';
 import { CheckIcon, LanguageIcon } from '../utils/icons.tsx';
@@ -15,6 +15,16 @@ export function LanguagePopup() {
   const i18n = useContext(I18nContext)?.i18n ?? getI18n();
   const context = useScreenContext();
   const current = currentLanguage(i18n);
+  // A dialog page: Escape closes it as its back arrow does.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeScreen(context);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [context]);
   const choose = (code: (typeof LANGUAGE_ROWS)[number]['code']) => {
     selectLanguage(i18n, code, () => closeScreen(context)).catch((error: unknown) =>
       console.error('the language could not be changed', error),
@@ -23,7 +33,7 @@ export function LanguagePopup() {
   return (
     <Screen titleBar={<TitleBar title={t('select-language')} />}>
       <ul className="language-list">
-        {LANGUAGE_ROWS.map(({ code, name }) => (
+        {LANGUAGE_ROWS.map(({ code, name, nativeName }) => (
           <li key={code}>
             <button
               type="button"
@@ -32,7 +42,14 @@ export function LanguagePopup() {
               onClick={() => choose(code)}
             >
               <LanguageIcon className="language-list__icon" />
-              <span className="language-list__name">{name}</span>
+              <span className="language-list__names">
+                <span className="language-list__name">{name}</span>
+                {nativeName && (
+                  <span className="language-list__native" lang={code} dir="auto">
+                    {nativeName}
+                  </span>
+                )}
+              </span>
               {code === current && <CheckIcon className="language-list__check" />}
             </button>
           </li>

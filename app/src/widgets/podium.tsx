@@ -38,7 +38,7 @@ function Column({ entry, side, onTap }: { entry: PodiumEntry | undefined; side: 
         />
       </button>
       <span className="podium__name" style={{ WebkitLineClamp: entry.nameMaxLines, lineClamp: entry.nameMaxLines }}>
-        {entry.name}
+        <bdi>{entry.name}</bdi>
       </span>
       <CustomChip1 label={String(entry.points)} icon={PointsIcon} color={ColorConfig.avatarBg2} />
     </div>

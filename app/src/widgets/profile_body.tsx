@@ -62,7 +62,7 @@ export function ProfileBody({ figures, avatarString, imageUrl, avatarBg, pointsI
           <AvatarCircle avatarString={avatarString} imageUrl={imageUrl} size={110} bgColor={avatarBg} />
         </div>
         <h2 className="profile-body__name" id={nameId}>
-          {figures.name}
+          <bdi>{figures.name}</bdi>
         </h2>
         <div className="profile-body__standing">
           <div className="profile-body__half">

@@ -9,6 +9,7 @@ import { useBlocs } from '../utils/use_bloc.ts';
 import { useBrowseDeps } from './browse_deps.tsx';
 import { useBrowseNavigation } from './browse_navigation.tsx';
 import { useKeyText } from './key_text.ts';
+import { LoadFailedView } from './load_failed_view.tsx';
 import { useScreenState } from './use_screen_state.ts';
 import './browse.css';
 import './special_category.css';
@@ -29,7 +30,9 @@ function SpecialCategorySection({ categoryId, State }: { categoryId: string | un
     <section className="special-category" data-prefix={state.imageTagPrefix}>
       {header.kind === 'header' ? (
         <div className="section-header">
-          <h2 className="section-header__title">{header.name}</h2>
+          <h2 className="section-header__title">
+            <bdi>{header.name}</bdi>
+          </h2>
           <button type="button" className="btn btn-text" onClick={() => state.onExploreAll()}>
             {tx(header.exploreAll)}
           </button>
@@ -43,7 +46,15 @@ function SpecialCategorySection({ categoryId, State }: { categoryId: string | un
       ) : (
         <div className="special-category__no-header" />
       )}
-      {quizzes.kind === 'failed' && <p className="browse-centred-text">{quizzes.message}</p>}
+      {quizzes.kind === 'failed' && (
+        <LoadFailedView
+          compact
+          onRetry={() => {
+            if (state._category.state.status === 'failed') state._category.replace();
+            state._quizzes.replace();
+          }}
+        />
+      )}
       {quizzes.kind === 'empty' && <p className="browse-centred-text">{tx(quizzes.text)}</p>}
       {quizzes.kind === 'loading' && <LoadingIndicatorWidget />}
       {quizzes.kind === 'items' && (

@@ -4,6 +4,7 @@
 // plays. Removing the component stops the video.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VideoType } from '../services/app_service.ts';
+import { usePauseWhenHidden } from '../utils/media_pause.ts';
 import { videoSource } from './video_source.ts';
 import './video_player_widget.css';
 
@@ -62,6 +63,7 @@ function FilePlayer({ src }: { src: string }) {
   const video = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(false);
   useWakeLock(playing);
+  const box = usePauseWhenHidden<HTMLDivElement>(() => video.current?.pause());
   useEffect(() => {
     const el = video.current;
     return () => {
@@ -72,6 +74,7 @@ function FilePlayer({ src }: { src: string }) {
     };
   }, [src]);
   return (
+    <div ref={box} className="video-player__box">
     <video
       ref={video}
       className="video-player__media"
@@ -83,6 +86,7 @@ function FilePlayer({ src }: { src: string }) {
       onPause={() => setPlaying(false)}
       onEnded={() => setPlaying(false)}
     />
+    </div>
   );
 }
 

@@ -30,7 +30,8 @@ beforeAll(async () => {
 afterAll(() => env.stop());
 
 const SECTION_FAILED = { kind: 'failed', message: 'Something went wrong' };
-const EMPTY_VIEW = { kind: 'empty', animation: 'assets/animations/empty.json', text: { key: 'no-content' } };
+// Said as a failure, never as the empty view an empty answer gets.
+const LIST_FAILED = { kind: 'failed' };
 
 describe('a failed fetch', () => {
   const nav = recordingNavigation();
@@ -79,7 +80,7 @@ describe('a failed fetch', () => {
         await s._future.settled;
         return s.view;
       },
-      shows: EMPTY_VIEW,
+      shows: LIST_FAILED,
     },
     {
       screen: 'quizzes page',
@@ -89,7 +90,7 @@ describe('a failed fetch', () => {
         await s._future.settled;
         return s.view;
       },
-      shows: EMPTY_VIEW,
+      shows: LIST_FAILED,
     },
     {
       screen: 'bookmarks page',
@@ -99,7 +100,7 @@ describe('a failed fetch', () => {
         await s._future.settled;
         return s.view;
       },
-      shows: EMPTY_VIEW,
+      shows: LIST_FAILED,
     },
     {
       screen: 'completed quizzes page',
@@ -109,13 +110,13 @@ describe('a failed fetch', () => {
         await s._future.settled;
         return s.view;
       },
-      shows: EMPTY_VIEW,
+      shows: LIST_FAILED,
     },
   ])('on the $screen shows its failed state', async ({ run, shows }) => {
     expect(await run()).toEqual(shows);
   });
 
-  it('on the leaderboard shows "No Users Found", keeps the saved rank, and a refresh retries', async () => {
+  it('on the leaderboard says it failed (not "No Users Found"), keeps the saved rank, and a refresh retries', async () => {
     const client = env.backend.backend.client();
     const userBloc = await env.userBloc({ client, preferences: new MemoryPreferences() });
     userBloc.userData = new UserModel({ id: env.account.uid });
@@ -123,7 +124,7 @@ describe('a failed fetch', () => {
     const board = new LeaderboardTabState({ firebaseService: () => env.service(client), userBloc, navigation: nav });
     board.mount();
     await board._userData.settled;
-    expect(board.view).toEqual({ kind: 'empty', message: 'No Users Found' });
+    expect(board.view).toEqual({ kind: 'failed' });
     expect(userBloc.userRank).toBe(7);
 
     await signInWithEmailAndPassword(client.auth, env.account.email, env.account.password);

@@ -90,4 +90,23 @@ describe('the leaderboard screen', () => {
     expect(await screen.findByText('User a')).toBeTruthy();
     expect(store.calls.filter((c) => c === 'getTopUsersData')).toHaveLength(2);
   });
+
+  it('says that loading failed for a failed fetch, not "No Users Found", and "Try again" loads the board', async () => {
+    const store = new FakeStore();
+    const blocs = testBlocs(store);
+    let fail = true;
+    const fetchTop = store.getTopUsersData.bind(store);
+    store.getTopUsersData = async () => {
+      if (fail) throw new Error('offline');
+      return fetchTop();
+    };
+    store.topUsers = [user('a', 1)];
+    drawInApp(<LeaderboardTab />, { i18n, blocs, store });
+    expect((await screen.findByRole('alert')).textContent).toContain("Couldn't load this");
+    expect(screen.queryByText('No Users Found')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByText('User a')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

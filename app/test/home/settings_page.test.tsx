@@ -127,20 +127,22 @@ describe('the language list', () => {
     const { preferences, navigator } = await start();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${t('language')}`) }));
     const list = await screen.findByRole('list');
-    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'English',
-      'Hindi',
-      'Russian',
-      'Spanish',
-      'Portuguese',
-      'French',
-      'Arabic',
-      'Bengali',
-      'Chinese',
-      'Indonesian',
+    // The English name as written, and beside it the language's own.
+    const names = (b: HTMLElement) => [...b.querySelectorAll('.language-list__name, .language-list__native')].map((n) => n.textContent);
+    expect(within(list).getAllByRole('button').map(names)).toEqual([
+      ['English'],
+      ['Hindi', 'हिन्दी'],
+      ['Russian', 'Русский'],
+      ['Spanish', 'Español'],
+      ['Portuguese', 'Português'],
+      ['French', 'Français'],
+      ['Arabic', 'العربية'],
+      ['Bengali', 'বাংলা'],
+      ['Chinese', '中文'],
+      ['Indonesian', 'Bahasa Indonesia'],
     ]);
 
-    await act(async () => fireEvent.click(within(list).getByRole('button', { name: 'Arabic' })));
+    await act(async () => fireEvent.click(within(list).getByRole('button', { name: /^Arabic/ })));
     await waitFor(() => expect(screen.queryByRole('list')).toBeNull());
     expect(navigator.visible).toHaveLength(1);
     expect(currentLanguage(i18n)).toBe('ar');

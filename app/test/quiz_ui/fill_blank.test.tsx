@@ -64,11 +64,14 @@ describe('placing an option', () => {
     expect(onOptionPressed).toHaveBeenLastCalledWith(1);
   });
 
-  it('a plain tap (a click with a pointer behind it) places nothing', async () => {
+  it('a tap (a click with a pointer behind it) places the option as well', async () => {
     const { blank, onOptionPressed } = await drawSentence('Capital: <_>.');
-    fireEvent.click(screen.getByRole('button', { name: /Paris/ }), { detail: 1 });
-    expect(blank().textContent).not.toContain('Paris');
-    expect(onOptionPressed).not.toHaveBeenCalled();
+    const card = screen.getByRole('button', { name: /Paris/ });
+    fireEvent.pointerDown(card, { pointerId: 2, button: 0, clientX: 20, clientY: 320 });
+    fireEvent.pointerUp(card, { pointerId: 2, clientX: 21, clientY: 320 });
+    fireEvent.click(card, { detail: 1 });
+    expect(blank().textContent).toBe('Paris');
+    expect(onOptionPressed).toHaveBeenCalledExactlyOnceWith(0);
   });
 
   function placeBlankAt(blank: HTMLElement, rect: { left: number; top: number; width: number; height: number }) {
@@ -96,6 +99,8 @@ describe('placing an option', () => {
     placeBlankAt(blank(), { left: 100, top: 100, width: 150, height: 30 });
     const card = screen.getByRole('button', { name: /Berlin/ });
     drag(card, to, end);
+    // The click a browser sends after the drag is part of it, not a tap.
+    fireEvent.click(card, { detail: 1 });
     expect(questionBloc.dragTargetText).toBe(placed ? 'Berlin' : undefined);
     expect(onOptionPressed).toHaveBeenCalledTimes(placed ? 1 : 0);
     if (placed) expect(onOptionPressed).toHaveBeenCalledWith(2);

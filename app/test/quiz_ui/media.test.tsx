@@ -1,10 +1,18 @@
 // @vitest-environment happy-dom
 // Where a video plays from, and the audio player's controls.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pauseAllMedia } from '../../src/utils/media_pause.ts';
 import { videoSource } from '../../src/widgets/video_source.ts';
 import { AudioWidget, type AudioPlayer } from '../../src/widgets/audio_widget.tsx';
+import { englishI18n } from '../browse_ui/harness.tsx';
 
+let i18n: I18n;
+beforeAll(async () => {
+  i18n = await englishI18n();
+});
 afterEach(cleanup);
 
 describe('where a video plays from', () => {
@@ -75,7 +83,11 @@ describe('the audio player', () => {
   it('loads looping without starting; play/pause toggles; restart plays from 0; leaving stops it', async () => {
     const player = new FakePlayer();
     const create = () => player;
-    const { unmount } = render(<AudioWidget audioUrl="https://cdn.test/a.mp3" createPlayer={create} />);
+    const { unmount } = render(
+      <I18nextProvider i18n={i18n}>
+        <AudioWidget audioUrl="https://cdn.test/a.mp3" createPlayer={create} />
+      </I18nextProvider>,
+    );
     expect([player.loop, player.calls]).toEqual([true, ['load https://cdn.test/a.mp3']]);
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Play' })));
@@ -91,5 +103,26 @@ describe('the audio player', () => {
     unmount();
     expect(player.paused).toBe(true);
     expect(player.src).toBe('');
+  });
+
+  it.each([
+    ['its question is covered (a full-screen ad) or left', () => pauseAllMedia()],
+    ['the page is hidden', () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }],
+  ])('pauses when %s, and does not start again by itself', async (_case, cover) => {
+    const player = new FakePlayer();
+    render(
+      <I18nextProvider i18n={i18n}>
+        <AudioWidget audioUrl="https://cdn.test/a.mp3" createPlayer={() => player} />
+      </I18nextProvider>,
+    );
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Play' })));
+    expect(player.paused).toBe(false);
+    act(cover);
+    expect(player.paused).toBe(true);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
 });

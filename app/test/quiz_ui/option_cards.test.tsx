@@ -81,9 +81,10 @@ describe('picture cards', () => {
   it('a tap on the card chooses it; the corner button opens the picture full screen and chooses nothing', async () => {
     const { onOptionPressed, navigator, states } = await drawOptions({ optionsType: 'image', options: PICTURES }, 3);
     expect(states()).toEqual(['idle', 'idle', 'idle', 'selected']);
-    fireEvent.click(screen.getByRole('button', { name: 'Option 2' }));
+    // Read out by place among the pictures, in the current language.
+    fireEvent.click(screen.getByRole('button', { name: 'Picture option 2 of 4' }));
     expect(onOptionPressed.mock.calls).toEqual([[1]]);
-    fireEvent.click(screen.getByRole('button', { name: 'Option 3: full screen' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Picture option 3 of 4: full screen' }));
     expect(onOptionPressed).toHaveBeenCalledTimes(1);
     const top = navigator.top!;
     expect([top.kind, top.name]).toEqual(['popup', 'FullImagePreview']);

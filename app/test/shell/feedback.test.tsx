@@ -9,6 +9,7 @@ import { NoAnalytics } from '../../src/platform/analytics.ts';
 import { setAppExit } from '../../src/utils/app_exit.tsx';
 import { openAnimationDialog, openDisableUserDialog } from '../../src/utils/dialogs.tsx';
 import { NavigatorStore } from '../../src/utils/navigator.ts';
+import { snackbarDuration } from '../../src/utils/feedback_store.ts';
 import { openSnackbar, openToast, openToast1 } from '../../src/utils/snackbar.tsx';
 
 // The player is not what is tested here; it only has to be asked for the right file.
@@ -41,13 +42,44 @@ afterEach(() => {
 });
 
 describe('transient messages', () => {
-  it('the snack bar shows for one second', () => {
+  it('the snack bar stays four seconds at least, in a live region', () => {
     act(() => openSnackbar(null, 'Select an option to continue'));
-    expect(screen.getByText('Select an option to continue')).toBeTruthy();
-    act(() => void vi.advanceTimersByTime(999));
+    const bar = screen.getByText('Select an option to continue');
+    expect(bar.closest('[aria-live="polite"]')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(3999));
     expect(screen.queryByText('Select an option to continue')).not.toBeNull();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText('Select an option to continue')).toBeNull();
+  });
+
+  it.each([
+    ['a short text', 'Saved', 4000],
+    ['a long text', 'x'.repeat(100), 7000],
+    ['a very long text', 'x'.repeat(400), 10_000],
+  ])('%s stays %d ms', (_case, text, ms) => {
+    expect(snackbarDuration(text)).toBe(ms);
+  });
+
+  it('stays while pointed at or focused, and runs out its time after', () => {
+    act(() => openSnackbar(null, 'Wrong password'));
+    const bar = document.querySelector('.snackbar')!;
+    act(() => void vi.advanceTimersByTime(3000));
+    fireEvent.pointerEnter(bar);
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(screen.queryByText('Wrong password')).not.toBeNull();
+    fireEvent.pointerLeave(bar);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Wrong password')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.queryByText('Wrong password')).toBeNull();
+
+    act(() => openSnackbar(null, 'No connection'));
+    fireEvent.focus(screen.getByRole('button', { name: 'Ok' }));
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(screen.queryByText('No connection')).not.toBeNull();
+    fireEvent.blur(screen.getByRole('button', { name: 'Ok' }));
+    act(() => void vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('No connection')).toBeNull();
   });
 
   it('its "Ok" only closes it', () => {
@@ -57,12 +89,12 @@ describe('transient messages', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it('a newer snack bar takes the place of the one showing, and keeps its full second', () => {
+  it('a newer snack bar takes the place of the one showing, and keeps its full time', () => {
     act(() => openSnackbar(null, 'first'));
-    act(() => void vi.advanceTimersByTime(800));
+    act(() => void vi.advanceTimersByTime(3500));
     act(() => openSnackbar(null, 'second'));
     expect(screen.queryByText('first')).toBeNull();
-    act(() => void vi.advanceTimersByTime(800));
+    act(() => void vi.advanceTimersByTime(3500));
     expect(screen.getByText('second')).toBeTruthy();
   });
 

@@ -1,8 +1,9 @@
 // The quiz pager: one page per question, moved only by the quiz (never by a
 // swipe). Only the page on screen is drawn, and the one it slides away from
 // while the slide lasts, so players and frames exist only while shown.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageController } from '../../blocs/page_controller.ts';
+import { pauseAllMedia } from '../../utils/media_pause.ts';
 import { prefersReducedMotion } from '../../utils/navigator.ts';
 import { useListenable } from '../../widgets/use_screen_state.ts';
 
@@ -25,6 +26,18 @@ export function QuestionPager({ controller, count, page }: QuestionPagerProps) {
   const move = controller.lastMove;
   const animated = move !== undefined && move.durationMs > 0 && move.to === current && !prefersReducedMotion();
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
+  const track = useRef<HTMLDivElement>(null);
+  const shownPage = useRef(current);
+
+  // A new question: what the last one played stops, and the keyboard and the
+  // screen reader start at the new question rather than on the Next button.
+  useEffect(() => {
+    if (shownPage.current === current) return;
+    shownPage.current = current;
+    pauseAllMedia();
+    const heading = track.current?.querySelector<HTMLElement>(`[data-page="${current}"] .question-title`);
+    heading?.focus({ preventScroll: true });
+  }, [current]);
 
   useEffect(() => {
     if (!animated || move.from === move.to) return;
@@ -41,7 +54,7 @@ export function QuestionPager({ controller, count, page }: QuestionPagerProps) {
 
   return (
     <div className="question-pager">
-      <div className="question-pager__track" style={style}>
+      <div className="question-pager__track" style={style} ref={track}>
         {Array.from({ length: count }, (_, i) => {
           const drawn = i === current || i === leaving;
           return (

@@ -75,7 +75,7 @@ export function QuestionTitle({ question, questions }: QuestionTitleProps) {
   const tempBloc = useBloc(TempBloc);
   const type = question.questionType;
   return (
-    <section className="question-title">
+    <section className="question-title" tabIndex={-1} aria-label={t('question-count-title', { current: String(tempBloc.currentQuestionIndex), total: String(questions.length) })}>
       <div className="question-title__row">
         <span className="question-title__bar" aria-hidden="true" />
         <div className="question-title__column">

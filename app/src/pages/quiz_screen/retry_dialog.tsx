@@ -25,7 +25,7 @@ function RetryDialog({ message }: { message: string }) {
         </button>
         <button type="button" className="btn btn-filled" onClick={() => closeScreen(context, true)}>
           <RefreshIcon />
-          {TRY_AGAIN}
+          {t('try-again', { defaultValue: TRY_AGAIN })}
         </button>
       </div>
     </div>

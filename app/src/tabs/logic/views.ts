@@ -1,6 +1,5 @@
-// What a list shows for each state of its fetch. Screens show the empty view
-// for a failed fetch as for an empty one; the home tab's sections say that
-// something went wrong instead.
+// What a list shows for each state of its fetch. A failed fetch is said as
+// such, with a way to try again: the empty view is only for an empty answer.
 import type { FetchState } from './pending_fetch.ts';
 import { NO_CONTENT, type KeyText } from './text.ts';
 
@@ -15,6 +14,7 @@ export type SectionView<T> =
 
 export type ListView<T> =
   | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
   | { readonly kind: 'empty'; readonly animation: typeof EMPTY_ANIMATION; readonly text: KeyText }
   | { readonly kind: 'items'; readonly items: readonly T[] };
 
@@ -31,6 +31,7 @@ export function sectionView<T, U>(state: FetchState<readonly T[]>, map: (item: T
 
 export function listView<T, U>(state: FetchState<readonly T[]>, map: (item: T, index: number) => U): ListView<U> {
   if (state.status === 'loading') return { kind: 'loading' };
-  if (state.status === 'failed' || state.data.length === 0) return { kind: 'empty', animation: EMPTY_ANIMATION, text: NO_CONTENT };
+  if (state.status === 'failed') return { kind: 'failed' };
+  if (state.data.length === 0) return { kind: 'empty', animation: EMPTY_ANIMATION, text: NO_CONTENT };
   return { kind: 'items', items: state.data.map(map) };
 }
