@@ -1,5 +1,6 @@
 // An option given as a picture. Tapping the card chooses it; the small round
 // button in the picture's corner opens the picture full screen instead.
+import { useTranslation } from 'react-i18next';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
 import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { CheckCircleIcon, CircleIcon } from '../widgets/browse_icons.tsx';
@@ -23,6 +24,7 @@ function FullScreenIcon() {
 }
 
 export function ImageOptionCard({ isSelected, imageUrl, onPressed, label }: ImageOptionCardProps) {
+  const { t } = useTranslation();
   const context = useScreenContext();
   return (
     <div className={`option-card option-card--image${isSelected ? ' is-selected' : ''}`} data-state={isSelected ? 'selected' : 'idle'}>
@@ -36,7 +38,7 @@ export function ImageOptionCard({ isSelected, imageUrl, onPressed, label }: Imag
         type="button"
         className="option-card__zoom"
         onClick={() => void NextScreen.nextScreenPopup(context, <FullImagePreview imageUrl={imageUrl} />, { name: 'FullImagePreview' })}
-        aria-label={`${label}: full screen`}
+        aria-label={t('label-full-screen', { label })}
       >
         <FullScreenIcon />
       </button>

@@ -191,6 +191,8 @@ export const translationKeys = [
   'more-options',
   'picture-option-count',
   'option-full-screen',
+  'question-picture-full-screen',
+  'label-full-screen',
   'fill-blank-hint',
 
   // how to allow notifications
@@ -230,6 +232,7 @@ export const keyArgs = {
   'app-version': ['version'],
   'picture-option-count': ['current', 'total'],
   'option-full-screen': ['current'],
+  'label-full-screen': ['label'],
 } as const satisfies Partial<Record<TranslationKey, readonly string[]>>;
 
 export type KeyWithArgs = keyof typeof keyArgs;

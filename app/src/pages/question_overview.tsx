@@ -83,7 +83,7 @@ function ReviewCard({ question, i, recorded }: { question: Question; i: number; 
           onClick={() =>
             void NextScreen.nextScreenPopup(context, <FullImagePreview imageUrl={question.questionImageUrl ?? ''} />, { name: 'FullImagePreview' })
           }
-          aria-label="Question picture, full screen"
+          aria-label={t('question-picture-full-screen')}
         >
           <CustomCacheImage imageUrl={question.questionImageUrl} radius={8} />
         </button>

@@ -216,7 +216,7 @@ describe('translated texts', () => {
 
 describe('lookup through i18next', () => {
   const counts = [0, 1, 2, 3, 5, 11, 21, 100, 101, 1_000_000];
-  const sample: Record<string, string> = { name: 'World Capitals', accuracy: '66.67', current: '3', total: '10', version: '1.2.3' };
+  const sample: Record<string, string> = { name: 'World Capitals', accuracy: '66.67', current: '3', total: '10', version: '1.2.3', label: 'Picture option 2 of 4' };
 
   it.each(languages)('every %s text is found in its own file with the keys kept flat', async (language) => {
     const i18n = createInstance();

@@ -52,13 +52,14 @@ export function DraggableTitle({ question }: { question: Question }) {
 }
 
 function QuestionPicture({ imageUrl }: { imageUrl: string }) {
+  const { t } = useTranslation();
   const context = useScreenContext();
   return (
     <button
       type="button"
       className="question-media question-media--picture"
       onClick={() => void NextScreen.nextScreenPopup(context, <FullImagePreview imageUrl={imageUrl} />, { name: 'FullImagePreview' })}
-      aria-label="Question picture, full screen"
+      aria-label={t('question-picture-full-screen')}
     >
       <CustomCacheImage imageUrl={imageUrl} radius={10} />
     </button>
