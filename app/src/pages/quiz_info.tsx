@@ -20,6 +20,8 @@ import { LazyQuizScreen } from './quiz_screen/lazy_screens.tsx';
 import { openRetryDialog } from './quiz_screen/retry_dialog.tsx';
 import './quiz_info.css';
 
+const NAME_MARK = '\u0000';
+
 export const CHIP_COLORS = {
   blueGrey: '#607D8B',
   pink: '#E91E63',
@@ -76,6 +78,8 @@ export function QuizInfo({ quiz, imageTag }: QuizInfoProps) {
   );
 
   const name = quiz.name ?? '';
+  // The stored name keeps its own direction inside the translated sentence.
+  const titleParts = t('quiz-overview-count', { name: NAME_MARK }).split(NAME_MARK);
   return (
     <div className="quiz-info">
       <div className="quiz-info__scroll">
@@ -84,7 +88,11 @@ export function QuizInfo({ quiz, imageTag }: QuizInfoProps) {
             <CustomCacheImage imageUrl={quiz.imageUrl} {...QUIZ_COVER_SIZE} />
           </div>
           <div className="collapsing-header__bar">
-            <h1 className="collapsing-header__title">{t('quiz-overview-count', { name })}</h1>
+            <h1 className="collapsing-header__title">
+              {titleParts[0]}
+              <bdi>{name}</bdi>
+              {titleParts[1]}
+            </h1>
           </div>
         </header>
         <div className="quiz-info__chips">
