@@ -3,6 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { freshEmail, top } from '../journey.ts';
 import { AxeLog, importMixedQuiz, MIXED, retireMixedQuiz, MIXED_QUESTIONS, startIn, textsOf, type Texts } from '../access-helpers.ts';
+import { announceToOpenApp, pushTopics } from '../notifications-helpers.ts';
 import { blankOf, currentQuestion, restoreDemoSettings, setSettings } from '../quiz-helpers.ts';
 
 test.beforeAll(async () => {
@@ -53,6 +54,8 @@ for (const language of ['en', 'ar']) {
     const tr = textsOf(language);
     await startIn(page, language);
     const axe = new AxeLog(page);
+    // Allowed, so that an announcement reaches the open app and its details page can be read too.
+    await page.context().grantPermissions(['notifications']);
     await page.goto('/');
     const intro = top(page).getByRole('button', { name: tr('signup') });
     await expect(intro).toBeVisible({ timeout: 15_000 });
@@ -84,6 +87,14 @@ for (const language of ['en', 'ar']) {
     await top(page).getByRole('button', { name: startsWith(tr('self-challenge-mode')) }).click();
     await expect(top(page).getByRole('heading', { name: tr('self-challenge-mode') })).toBeVisible();
     await axe.check('self-challenge');
+    await back(page, home.locator('.home-categories'));
+
+    await expect.poll(() => pushTopics(page), { timeout: 15_000 }).toEqual(['all']);
+    await announceToOpenApp(`Quiz night (${language})`, '<p>Join us at <b>eight</b>.</p>');
+    const alert = page.getByRole('dialog', { name: 'New Notification Alert!' });
+    await alert.getByRole('button', { name: tr('open-details') }).click();
+    await expect(top(page).getByRole('heading', { name: tr('notification-details') })).toBeVisible();
+    await axe.check('notification details');
     await back(page, home.locator('.home-categories'));
 
     await home.getByRole('button', { name: tr('notifications') }).click();
