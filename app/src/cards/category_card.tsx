@@ -3,7 +3,7 @@
 import type { Category } from '../models/category.ts';
 import { categoryCardView } from '../tabs/categories_tab_state.ts';
 import { COVER_SIZE, CustomCacheImageWithDarkFilterFull } from '../utils/cached_image.tsx';
-import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
+import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import '../widgets/browse.css';
 import './category_card.css';

@@ -6,7 +6,7 @@ import { CustomNotificationDeatils } from '../pages/custom_notification_deatils.
 import { NotificationService } from '../services/notification_service.ts';
 import { ClockIcon, CloseIcon } from '../utils/icons.tsx';
 import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
-import { formatCardDate, notificationTitle } from './notification_text.ts';
+import { formatCardDate, notificationTitle } from '../utils/notification_text.ts';
 import './custom_notification_card.css';
 
 export interface CustomNotificationCardProps {

@@ -6,7 +6,7 @@
 // a click, Enter, Space or a screen reader's activation places it at once.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useDropZone } from '../pages/quiz_screen/display/drop_zone.ts';
+import { useDropZone } from '../widgets/drop_zone.ts';
 import './option_cards.css';
 
 export interface DraggableOptionCardProps {

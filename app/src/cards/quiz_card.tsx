@@ -4,13 +4,13 @@
 // signed-in user has completed it. The badge follows UserBloc.
 import { UserBloc } from '../blocs/user_bloc.ts';
 import type { Quiz } from '../models/quiz.ts';
-import { quizCardView, type QuizCardItem } from '../tabs/logic/quiz_card.ts';
+import { quizCardView, type QuizCardItem } from '../utils/logic/quiz_card.ts';
 import { CustomCacheImage, QUIZ_COVER_SIZE } from '../utils/cached_image.tsx';
 import { ChevronRightIcon } from '../utils/icons.tsx';
 import { useBloc } from '../utils/use_bloc.ts';
 import { ClockIcon } from '../utils/icons.tsx';
 import { DoneAllIcon } from '../widgets/browse_icons.tsx';
-import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
+import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { IMAGE_TAG_ATTRIBUTE } from '../widgets/shared_image.ts';
 import '../widgets/browse.css';

@@ -10,7 +10,7 @@ import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { CheckCircleIcon, CircleIcon, MoreVertIcon } from '../widgets/browse_icons.tsx';
 import { useBrowseDeps } from '../widgets/browse_deps.tsx';
-import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
+import { useBrowseNavigation } from './stack_navigation.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { BookmarkedQuestionsState, type BookmarkItem, type OptionContent, type QuestionMedia } from './bookmarked_questions_state.ts';

@@ -6,12 +6,12 @@ import { Question } from '../models/question.ts';
 import { AppService, type VideoType } from '../services/app_service.ts';
 import { getDocumentsByIds, type QueryRunner } from '../services/documents_by_id.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
-import type { BrowseNavigation } from '../tabs/logic/navigation.ts';
-import type { PendingFetch } from '../tabs/logic/pending_fetch.ts';
-import { questionDisplayTitle } from '../tabs/logic/question_title.ts';
-import { ScreenState } from '../tabs/logic/screen_state.ts';
-import type { KeyText } from '../tabs/logic/text.ts';
-import { listView, type ListView } from '../tabs/logic/views.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
+import { questionDisplayTitle } from '../utils/logic/question_title.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
+import { listView, type ListView } from '../utils/logic/views.ts';
 
 export type OptionContent =
   | { readonly kind: 'text'; readonly text: string }

@@ -7,7 +7,7 @@ import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { useBrowseDeps } from '../widgets/browse_deps.tsx';
-import { useBrowseNavigation } from '../widgets/browse_navigation.tsx';
+import { useBrowseNavigation } from './stack_navigation.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { CompletedQuizzesState } from './completed_quizzes_state.ts';

@@ -4,12 +4,12 @@ import { collection, type Firestore } from 'firebase/firestore/lite';
 import type { UserBloc } from '../blocs/user_bloc.ts';
 import { Quiz } from '../models/quiz.ts';
 import { getDocumentsByIds, type QueryRunner } from '../services/documents_by_id.ts';
-import type { BrowseNavigation } from '../tabs/logic/navigation.ts';
-import type { PendingFetch } from '../tabs/logic/pending_fetch.ts';
-import { quizCardEntry, type QuizCardEntry, type QuizCardItem } from '../tabs/logic/quiz_card.ts';
-import { ScreenState } from '../tabs/logic/screen_state.ts';
-import type { KeyText } from '../tabs/logic/text.ts';
-import { listView, type ListView } from '../tabs/logic/views.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
+import { quizCardEntry, type QuizCardEntry, type QuizCardItem } from '../utils/logic/quiz_card.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
+import { listView, type ListView } from '../utils/logic/views.ts';
 
 export interface CompletedQuizzesOptions {
   db: Firestore;

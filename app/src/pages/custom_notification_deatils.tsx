@@ -1,7 +1,7 @@
 // One announcement in full. Opening it changes nothing in the box: the inbox
 // keeps no read state.
 import { useTranslation } from 'react-i18next';
-import { formatDetailsDate, notificationTitle } from '../cards/notification_text.ts';
+import { formatDetailsDate, notificationTitle } from '../utils/notification_text.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { CalendarIcon } from '../utils/icons.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';

@@ -20,13 +20,13 @@ export function openNotificationDetails(context: NavContext, model: Notification
 }
 
 export function openNewNotificationDialog(context: NavContext, model: NotificationModel): void {
-  import('../utils/notification_dialogs.tsx')
+  import('./notification_dialogs.tsx')
     .then(({ openNotificationDialog }) => openNotificationDialog(context, model))
     .catch(report('new-notification dialog'));
 }
 
 export function openPermissionDialog(context: NavContext): void {
-  import('../utils/notification_dialogs.tsx')
+  import('./notification_dialogs.tsx')
     .then(({ openNotificationPermissionDialog }) => openNotificationPermissionDialog(context))
     .catch(report('permission dialog'));
 }

@@ -3,9 +3,9 @@
 // list of hundreds parses just the ones scrolled into view.
 import type { UserBloc } from '../blocs/user_bloc.ts';
 import { parseHistoryEntry } from '../models/points_history.ts';
-import { formatHistoryTime } from '../tabs/logic/history_time.ts';
-import { NO_CONTENT, type KeyText } from '../tabs/logic/text.ts';
-import { EMPTY_ANIMATION } from '../tabs/logic/views.ts';
+import { formatHistoryTime } from '../utils/logic/history_time.ts';
+import { NO_CONTENT, type KeyText } from '../utils/logic/text.ts';
+import { EMPTY_ANIMATION } from '../utils/logic/views.ts';
 
 /** What the points circle holds for an entry that could not be read. */
 export const UNKNOWN_POINTS = '?';

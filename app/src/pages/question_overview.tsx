@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { TempBloc } from '../blocs/temp_bloc.ts';
 import type { Question } from '../models/question.ts';
 import { AppService } from '../services/app_service.ts';
-import { questionDisplayTitle } from '../tabs/logic/question_title.ts';
+import { questionDisplayTitle } from '../utils/logic/question_title.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
 import { CloseIcon } from '../utils/icons.tsx';
 import { closeScreen, NextScreen, useScreenContext } from '../utils/next_screen.tsx';

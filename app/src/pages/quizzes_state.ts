@@ -5,12 +5,12 @@ import type { UserBloc } from '../blocs/user_bloc.ts';
 import type { Category } from '../models/category.ts';
 import type { Quiz } from '../models/quiz.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
-import type { BrowseNavigation } from '../tabs/logic/navigation.ts';
-import type { PendingFetch } from '../tabs/logic/pending_fetch.ts';
-import { quizCardEntry, type QuizCardEntry, type QuizCardItem } from '../tabs/logic/quiz_card.ts';
-import { sortQuizzesByIndex } from '../tabs/logic/quiz_order.ts';
-import { ScreenState } from '../tabs/logic/screen_state.ts';
-import { listView, type ListView } from '../tabs/logic/views.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
+import { quizCardEntry, type QuizCardEntry, type QuizCardItem } from '../utils/logic/quiz_card.ts';
+import { sortQuizzesByIndex } from '../utils/logic/quiz_order.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import { listView, type ListView } from '../utils/logic/views.ts';
 
 export interface QuizzesOptions {
   category: Category;

@@ -2,11 +2,11 @@
 // so its one fetch serves every rebuild until a pull-to-refresh replaces it.
 import type { Category } from '../models/category.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
-import type { BrowseNavigation } from './logic/navigation.ts';
-import type { PendingFetch } from './logic/pending_fetch.ts';
-import { ScreenState } from './logic/screen_state.ts';
-import type { KeyText } from './logic/text.ts';
-import { listView, type ListView } from './logic/views.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
+import { listView, type ListView } from '../utils/logic/views.ts';
 
 export interface CategoryCardView {
   readonly category: Category;

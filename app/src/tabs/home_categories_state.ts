@@ -3,11 +3,11 @@
 import type { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
 import type { Category } from '../models/category.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
-import type { BrowseNavigation } from './logic/navigation.ts';
-import type { PendingFetch } from './logic/pending_fetch.ts';
-import { ScreenState } from './logic/screen_state.ts';
-import type { KeyText } from './logic/text.ts';
-import { sectionView, type SectionView } from './logic/views.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
+import { sectionView, type SectionView } from '../utils/logic/views.ts';
 
 export const CATEGORIES_TAB = 1;
 

@@ -2,7 +2,7 @@
 // the settings then held: later changes to the switches wait for the next build.
 import type { AdsBloc } from '../blocs/ads_bloc.ts';
 import type { SettingsBloc } from '../blocs/settings_bloc.ts';
-import type { BrowseNavigation } from './logic/navigation.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
 
 export const SELF_CHALLENGE_COVER = 'assets/images/self_ch_cover.jpg';
 

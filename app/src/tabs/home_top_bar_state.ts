@@ -3,9 +3,9 @@
 // the component listens to, so a new balance or rank shows at once.
 import type { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
 import type { UserBloc } from '../blocs/user_bloc.ts';
-import type { BrowseNavigation } from './logic/navigation.ts';
-import { rankText } from './logic/profile_figures.ts';
-import type { KeyText } from './logic/text.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import { rankText } from '../utils/logic/profile_figures.ts';
+import type { KeyText } from '../utils/logic/text.ts';
 
 export const PROFILE_TAB = 2;
 export const AVATAR_DIAMETER = 60;

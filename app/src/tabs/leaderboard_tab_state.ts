@@ -4,11 +4,11 @@
 import type { UserBloc } from '../blocs/user_bloc.ts';
 import type { UserModel } from '../models/user_model.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
-import type { BrowseNavigation } from './logic/navigation.ts';
-import type { PendingFetch } from './logic/pending_fetch.ts';
-import { formatAccuracy } from './logic/profile_figures.ts';
-import { ScreenState } from './logic/screen_state.ts';
-import type { KeyText } from './logic/text.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
+import { formatAccuracy } from '../utils/logic/profile_figures.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
 
 export const NO_USERS_FOUND = 'No Users Found';
 export const PODIUM_SIZE = 3;

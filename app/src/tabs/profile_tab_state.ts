@@ -3,10 +3,10 @@
 // The rewarded-ad bar is decided once, when the tab is built.
 import type { AdsBloc } from '../blocs/ads_bloc.ts';
 import type { UserBloc } from '../blocs/user_bloc.ts';
-import type { BrowseNavigation } from './logic/navigation.ts';
-import { profileFigures, type ProfileFigures } from './logic/profile_figures.ts';
-import { ScreenState } from './logic/screen_state.ts';
-import type { KeyText } from './logic/text.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import { profileFigures, type ProfileFigures } from '../utils/logic/profile_figures.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
 
 export interface ProfileTile {
   readonly id: 'bookmarks' | 'completedQuizzes' | 'pointsHistory';

@@ -5,13 +5,13 @@ import type { UserBloc } from '../blocs/user_bloc.ts';
 import type { Category } from '../models/category.ts';
 import type { Quiz } from '../models/quiz.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
-import type { BrowseNavigation } from './logic/navigation.ts';
-import type { PendingFetch } from './logic/pending_fetch.ts';
-import { quizCardEntry, type QuizCardEntry, type QuizCardItem } from './logic/quiz_card.ts';
-import { sortQuizzesByIndex } from './logic/quiz_order.ts';
-import { ScreenState } from './logic/screen_state.ts';
-import type { KeyText } from './logic/text.ts';
-import { sectionView, type SectionView } from './logic/views.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
+import { quizCardEntry, type QuizCardEntry, type QuizCardItem } from '../utils/logic/quiz_card.ts';
+import { sortQuizzesByIndex } from '../utils/logic/quiz_order.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
+import { sectionView, type SectionView } from '../utils/logic/views.ts';
 
 export type SpecialCategoryHeader =
   | { readonly kind: 'none' }

@@ -10,8 +10,8 @@ import { WebClipboard, type Clipboard } from '../platform/clipboard.ts';
 import { getDb } from '../platform/firestore_db.ts';
 import { WebLinks, type Links } from '../platform/links.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
-import type { OfflineContact } from '../tabs/get_points_dialog_state.ts';
-import type { BrowseNavigation } from '../tabs/logic/navigation.ts';
+import type { OfflineContact } from './get_points_dialog_state.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
 
 export interface BrowseDeps {
   db: () => Firestore;

@@ -1,7 +1,7 @@
 // The get-points dialog: a picture of the offline payment contact, with
 // "copy number" (toast, then close) and "open WhatsApp" (stays open).
 import { useState } from 'react';
-import { GetPointsDialog } from '../tabs/get_points_dialog_state.ts';
+import { GetPointsDialog } from './get_points_dialog_state.ts';
 import { assetUrl } from '../utils/assets.ts';
 import { showDialog } from '../utils/dialogs.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../utils/screen_context.tsx';

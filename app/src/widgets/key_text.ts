@@ -1,6 +1,6 @@
 // Turns the logic classes' key texts into words of the current language.
 import { useTranslation } from 'react-i18next';
-import type { KeyText } from '../tabs/logic/text.ts';
+import type { KeyText } from '../utils/logic/text.ts';
 
 export type Translate = (text: KeyText) => string;
 

@@ -2,7 +2,7 @@
 // them: the picture on the panel's edge, name, points and rank, the four
 // count cards and the strength card.
 import type { IconComponent } from '../utils/icons.tsx';
-import type { ProfileFigures, StrengthCard as StrengthFigures } from '../tabs/logic/profile_figures.ts';
+import type { ProfileFigures, StrengthCard as StrengthFigures } from '../utils/logic/profile_figures.ts';
 import { AvatarCircle } from '../utils/user_image.tsx';
 import { useKeyText } from './key_text.ts';
 import './profile_body.css';

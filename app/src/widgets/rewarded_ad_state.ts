@@ -7,8 +7,8 @@ import { formatHistoryEntry } from '../models/points_history.ts';
 import type { AdError, AdNetwork, RewardedAd } from '../platform/ads.ts';
 import { debugLog } from '../services/debug_log.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
-import { ScreenState } from '../tabs/logic/screen_state.ts';
-import type { KeyText } from '../tabs/logic/text.ts';
+import { ScreenState } from '../utils/logic/screen_state.ts';
+import type { KeyText } from '../utils/logic/text.ts';
 
 export const REWARD_ANIMATION = 'assets/animations/reward.json';
 

@@ -7,7 +7,7 @@ import type { FirebaseService } from '../../src/services/firebase_service.ts';
 import { CategoriesTabState } from '../../src/tabs/categories_tab_state.ts';
 import { FeaturedCategoriesState } from '../../src/tabs/featured_categories_state.ts';
 import { HomeCategories } from '../../src/tabs/home_categories_state.ts';
-import type { ListView } from '../../src/tabs/logic/views.ts';
+import type { ListView } from '../../src/utils/logic/views.ts';
 import { bool, gate, int, recordingNavigation, startBrowseEnv, str, strs, type BrowseEnv } from './env.ts';
 
 let env: BrowseEnv;

@@ -11,7 +11,7 @@ import { WebPackageInfo } from '../../src/platform/package_info.ts';
 import { MemoryPreferences, type Preferences } from '../../src/platform/preferences.ts';
 import { FirebaseService } from '../../src/services/firebase_service.ts';
 import { SPService } from '../../src/services/sp_service.ts';
-import type { BrowseNavigation } from '../../src/tabs/logic/navigation.ts';
+import type { BrowseNavigation } from '../../src/utils/logic/navigation.ts';
 import { startServiceBackend, str, type Account, type RestFields, type ServiceBackend } from '../services/backend.ts';
 import type { TestClient } from '../../../server/test/helpers/server.ts';
 

@@ -4,7 +4,7 @@ import { TabControllerBloc } from '../../src/blocs/tab_controller_bloc.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
 import type { Clipboard } from '../../src/platform/clipboard.ts';
 import { FeaturedCategoriesState } from '../../src/tabs/featured_categories_state.ts';
-import { COPIED_TO_CLIPBOARD, GetPointsDialog } from '../../src/tabs/get_points_dialog_state.ts';
+import { COPIED_TO_CLIPBOARD, GetPointsDialog } from '../../src/widgets/get_points_dialog_state.ts';
 import { HomeTabState, type HomeSectionKind } from '../../src/tabs/home_tab_state.ts';
 import { TopBar } from '../../src/tabs/home_top_bar_state.ts';
 import { LeaderboardTabState } from '../../src/tabs/leaderboard_tab_state.ts';

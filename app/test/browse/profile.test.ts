@@ -4,7 +4,7 @@ import { formatHistoryEntry } from '../../src/models/points_history.ts';
 import { PointsHistoryState } from '../../src/pages/points_history_state.ts';
 import { PublicProfileState } from '../../src/pages/public_profile_state.ts';
 import { UserModel } from '../../src/models/user_model.ts';
-import { formatAccuracy } from '../../src/tabs/logic/profile_figures.ts';
+import { formatAccuracy } from '../../src/utils/logic/profile_figures.ts';
 import { ProfileTabState } from '../../src/tabs/profile_tab_state.ts';
 import { inTimeZone } from '../models/tz.ts';
 import { int, recordingNavigation, startBrowseEnv, strs, type BrowseEnv, type RestFields } from './env.ts';

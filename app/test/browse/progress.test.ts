@@ -4,8 +4,8 @@ import { getDocs, type Query, type QuerySnapshot } from 'firebase/firestore/lite
 import { BookmarkedQuestionsState, _getOption } from '../../src/pages/bookmarked_questions_state.ts';
 import { CompletedQuizzesState } from '../../src/pages/completed_quizzes_state.ts';
 import { Question } from '../../src/models/question.ts';
-import { questionDisplayTitle } from '../../src/tabs/logic/question_title.ts';
-import type { ListView } from '../../src/tabs/logic/views.ts';
+import { questionDisplayTitle } from '../../src/utils/logic/question_title.ts';
+import type { ListView } from '../../src/utils/logic/views.ts';
 import { int, recordingNavigation, startBrowseEnv, str, strs, type BrowseEnv, type RestFields } from './env.ts';
 
 let env: BrowseEnv;

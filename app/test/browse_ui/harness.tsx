@@ -14,7 +14,7 @@ import { NoAnalytics } from '../../src/platform/analytics.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
 import type { FirebaseService } from '../../src/services/firebase_service.ts';
 import { SPService } from '../../src/services/sp_service.ts';
-import type { BrowseNavigation } from '../../src/tabs/logic/navigation.ts';
+import type { BrowseNavigation } from '../../src/utils/logic/navigation.ts';
 import { NavigatorStore } from '../../src/utils/navigator.ts';
 import { BrowseDepsContext, defaultBrowseDeps, type BrowseDeps } from '../../src/widgets/browse_deps.tsx';
 

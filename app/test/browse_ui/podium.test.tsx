@@ -7,7 +7,7 @@ import { UserBloc } from '../../src/blocs/user_bloc.ts';
 import { UserModel } from '../../src/models/user_model.ts';
 import { leaderboardView } from '../../src/tabs/leaderboard_tab_state.ts';
 import { LeaderboardTab } from '../../src/tabs/leaderboard_tab.tsx';
-import { Podium } from '../../src/widgets/podium.tsx';
+import { Podium } from '../../src/tabs/podium.tsx';
 import { drawInApp, englishI18n, FakeStore, testBlocs } from './harness.tsx';
 
 let i18n: I18n;

@@ -4,7 +4,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { formatCardDate, formatDetailsDate } from '../../src/cards/notification_text.ts';
+import { formatCardDate, formatDetailsDate } from '../../src/utils/notification_text.ts';
 import { NotificationModel } from '../../src/models/notification_model.ts';
 import { CustomNotificationDeatils } from '../../src/pages/custom_notification_deatils.tsx';
 import { NextScreen } from '../../src/utils/next_screen.tsx';

@@ -6,7 +6,7 @@ import type { i18n as I18n } from 'i18next';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../../src/models/notification_model.ts';
 import type { PushPermission } from '../../src/platform/push.ts';
-import { openNotificationDialog, openNotificationPermissionDialog } from '../../src/utils/notification_dialogs.tsx';
+import { openNotificationDialog, openNotificationPermissionDialog } from '../../src/pages/notification_dialogs.tsx';
 import type { SiteNotificationAccess } from '../../src/utils/notification_permission_help.ts';
 import { createTestI18n, renderShell } from './env.tsx';
 

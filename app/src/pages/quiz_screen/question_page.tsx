@@ -2,7 +2,7 @@
 // drop zone that joins the blank of a fill-in-the-blank sentence to its options.
 import { useState } from 'react';
 import type { Question } from '../../models/question.ts';
-import { DropZone, DropZoneContext } from './display/drop_zone.ts';
+import { DropZone, DropZoneContext } from '../../widgets/drop_zone.ts';
 import { QuestionTitle } from './question_title.tsx';
 import { QuizOptions } from './quiz_options.tsx';
 

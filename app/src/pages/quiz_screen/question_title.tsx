@@ -14,7 +14,7 @@ import { FullImagePreview } from '../../widgets/full_image_preview.tsx';
 import { useListenable } from '../../widgets/use_screen_state.ts';
 import { VideoPlayerWidget } from '../../widgets/video_player_widget.tsx';
 import { blankWidth, splitAtBlank } from './display/blank.ts';
-import { useDropZone } from './display/drop_zone.ts';
+import { useDropZone } from '../../widgets/drop_zone.ts';
 import './question_title.css';
 
 export function NormalTitle({ question }: { question: Question }) {

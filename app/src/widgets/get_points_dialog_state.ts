@@ -3,7 +3,7 @@
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Links } from '../platform/links.ts';
 import { debugLog } from '../services/debug_log.ts';
-import type { KeyText } from './logic/text.ts';
+import type { KeyText } from '../utils/logic/text.ts';
 
 export const OFFLINE_PAY_IMAGE = 'assets/images/offline_pay.png';
 export const COPIED_TO_CLIPBOARD = 'Copied to Clipboard';

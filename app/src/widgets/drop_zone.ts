@@ -2,7 +2,7 @@
 // dragged card asks whether the finger is over it and says so while it moves.
 // One zone per question page, handed down through context.
 import { createContext, useContext } from 'react';
-import { Listenable } from '../../../blocs/bloc.ts';
+import { Listenable } from '../blocs/bloc.ts';
 
 export class DropZone extends Listenable {
   private target: Element | null = null;

@@ -2,12 +2,12 @@
 // was open, and the note that notifications must be allowed before the
 // switch can turn on.
 import { useTranslation } from 'react-i18next';
-import { notificationTitle } from '../cards/notification_text.ts';
+import { notificationTitle } from '../utils/notification_text.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
-import { showDialog } from './dialogs.tsx';
-import { CheckIcon, ChevronRightIcon, CloseIcon } from './icons.tsx';
-import { lazyScreen } from './lazy_screen.tsx';
-import { NextScreen } from './next_screen.tsx';
+import { showDialog } from '../utils/dialogs.tsx';
+import { CheckIcon, ChevronRightIcon, CloseIcon } from '../utils/icons.tsx';
+import { lazyScreen } from '../utils/lazy_screen.tsx';
+import { NextScreen } from '../utils/next_screen.tsx';
 import {
   isInstalledApp,
   openNotificationSettings,
@@ -15,13 +15,13 @@ import {
   type PermissionHelp,
   type SettingsOutcome,
   type SiteNotificationAccess,
-} from './notification_permission_help.ts';
-import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from './screen_context.tsx';
+} from '../utils/notification_permission_help.ts';
+import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../utils/screen_context.tsx';
 import './notification_dialogs.css';
 
 const CustomNotificationDeatils = lazyScreen(
   'CustomNotificationDeatils',
-  async () => (await import('../pages/custom_notification_deatils.tsx')).CustomNotificationDeatils,
+  async () => (await import('./custom_notification_deatils.tsx')).CustomNotificationDeatils,
 );
 
 function NewNotificationDialog({ model }: { model: NotificationModel }) {

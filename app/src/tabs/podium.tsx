@@ -2,12 +2,12 @@
 // widths 2 : 3 : 2. A side column stays empty without its user. The columns
 // rise and fade in one after another (first, then second, then third).
 import type { UserModel } from '../models/user_model.ts';
-import type { Podium as PodiumData, PodiumEntry } from '../tabs/leaderboard_tab_state.ts';
+import type { Podium as PodiumData, PodiumEntry } from './leaderboard_tab_state.ts';
 import { ColorConfig } from '../configs/color_config.ts';
 import { CustomChip1 } from '../utils/chips.tsx';
 import { AvatarCircle } from '../utils/user_image.tsx';
-import { PointsIcon } from './browse_icons.tsx';
-import { useKeyText } from './key_text.ts';
+import { PointsIcon } from '../widgets/browse_icons.tsx';
+import { useKeyText } from '../widgets/key_text.ts';
 import './podium.css';
 
 export interface PodiumProps {

@@ -1,15 +1,15 @@
 // `HomeCategories`: the three largest categories side by side, with a way to
 // the categories tab. The section asks the store again each time it is made.
 import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
-import { HomeCategories as HomeCategoriesState } from '../tabs/home_categories_state.ts';
+import { HomeCategories as HomeCategoriesState } from './home_categories_state.ts';
 import { COVER_SIZE, CustomCacheImage } from '../utils/cached_image.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
-import { useBrowseDeps } from './browse_deps.tsx';
-import { useBrowseNavigation } from './browse_navigation.tsx';
-import { useKeyText } from './key_text.ts';
-import { useScreenState } from './use_screen_state.ts';
-import './browse.css';
+import { useBrowseDeps } from '../widgets/browse_deps.tsx';
+import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
+import { useKeyText } from '../widgets/key_text.ts';
+import { useScreenState } from '../widgets/use_screen_state.ts';
+import '../widgets/browse.css';
 import './home_categories.css';
 import { LoadFailedView } from './load_failed_view.tsx';
 

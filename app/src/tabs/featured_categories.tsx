@@ -4,15 +4,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { PageController } from '../blocs/page_controller.ts';
 import type { Category } from '../models/category.ts';
-import { FeaturedCategoriesState, type FeatureCardView } from '../tabs/featured_categories_state.ts';
+import { FeaturedCategoriesState, type FeatureCardView } from './featured_categories_state.ts';
 import { COVER_SIZE, CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image.tsx';
 import { CustomChip } from '../utils/chips.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
-import { useBrowseDeps } from './browse_deps.tsx';
-import { useBrowseNavigation } from './browse_navigation.tsx';
-import { useKeyText } from './key_text.ts';
-import { useScreenState } from './use_screen_state.ts';
-import './browse.css';
+import { useBrowseDeps } from '../widgets/browse_deps.tsx';
+import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
+import { useKeyText } from '../widgets/key_text.ts';
+import { useScreenState } from '../widgets/use_screen_state.ts';
+import '../widgets/browse.css';
 import './featured_categories.css';
 import { LoadFailedView } from './load_failed_view.tsx';
 

@@ -3,15 +3,15 @@
 // section is made and are kept while it lives.
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { QuizCard } from '../cards/quiz_card.tsx';
-import { SpecialCategory1State, SpecialCategory2State, type SpecialCategoryState } from '../tabs/special_category_state.ts';
+import { SpecialCategory1State, SpecialCategory2State, type SpecialCategoryState } from './special_category_state.ts';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
-import { useBrowseDeps } from './browse_deps.tsx';
-import { useBrowseNavigation } from './browse_navigation.tsx';
-import { useKeyText } from './key_text.ts';
-import { LoadFailedView } from './load_failed_view.tsx';
-import { useScreenState } from './use_screen_state.ts';
-import './browse.css';
+import { useBrowseDeps } from '../widgets/browse_deps.tsx';
+import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
+import { useKeyText } from '../widgets/key_text.ts';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
+import { useScreenState } from '../widgets/use_screen_state.ts';
+import '../widgets/browse.css';
 import './special_category.css';
 
 type StateClass = typeof SpecialCategory1State | typeof SpecialCategory2State;

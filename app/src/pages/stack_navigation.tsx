@@ -3,35 +3,35 @@
 import { useMemo, type ReactNode } from 'react';
 import type { Category } from '../models/category.ts';
 import type { Quiz } from '../models/quiz.ts';
-import type { BrowseNavigation } from '../tabs/logic/navigation.ts';
+import type { BrowseNavigation } from '../utils/logic/navigation.ts';
 import { lazyScreen } from '../utils/lazy_screen.tsx';
 import { navigatorOf } from '../utils/screen_context.tsx';
 import { NextScreen, useScreenContext, type ScreenContext } from '../utils/next_screen.tsx';
-import { useBrowseDeps } from './browse_deps.tsx';
-import { openGetPointsDialog } from './get_points_dialog.tsx';
-import { canMorph, findTaggedImage, morphInto } from './shared_image.ts';
+import { useBrowseDeps } from '../widgets/browse_deps.tsx';
+import { openGetPointsDialog } from '../widgets/get_points_dialog.tsx';
+import { canMorph, findTaggedImage, morphInto } from '../widgets/shared_image.ts';
 
-const Quizzes = lazyScreen('Quizzes', () => import('../pages/quizzes.tsx').then((m) => m.Quizzes));
+const Quizzes = lazyScreen('Quizzes', () => import('./quizzes.tsx').then((m) => m.Quizzes));
 const LeaderboardTab = lazyScreen('LeaderboardTab', () => import('../tabs/leaderboard_tab.tsx').then((m) => m.LeaderboardTab));
 const BookmarkedQuestions = lazyScreen('BookmarkedQuestions', () =>
-  import('../pages/bookmarked_questions.tsx').then((m) => m.BookmarkedQuestions),
+  import('./bookmarked_questions.tsx').then((m) => m.BookmarkedQuestions),
 );
-const CompletedQuizzes = lazyScreen('CompletedQuizzes', () => import('../pages/completed_quizzes.tsx').then((m) => m.CompletedQuizzes));
-const PointsHistory = lazyScreen('PointsHistory', () => import('../pages/points_history.tsx').then((m) => m.PointsHistory));
-const PublicProfile = lazyScreen('PublicProfile', () => import('../pages/public_profile.tsx').then((m) => m.PublicProfile));
+const CompletedQuizzes = lazyScreen('CompletedQuizzes', () => import('./completed_quizzes.tsx').then((m) => m.CompletedQuizzes));
+const PointsHistory = lazyScreen('PointsHistory', () => import('./points_history.tsx').then((m) => m.PointsHistory));
+const PublicProfile = lazyScreen('PublicProfile', () => import('./public_profile.tsx').then((m) => m.PublicProfile));
 
-const loadQuizInfo = () => import('../pages/quiz_info.tsx').then((m) => m.QuizInfo);
+const loadQuizInfo = () => import('./quiz_info.tsx').then((m) => m.QuizInfo);
 const QuizInfo = lazyScreen('QuizInfo', loadQuizInfo);
-const Notifications = lazyScreen('Notifications', () => import('../pages/notifications.tsx').then((m) => m.Notifications));
-const SettingsPage = lazyScreen('SettingsPage', () => import('../pages/settings_page.tsx').then((m) => m.SettingsPage));
+const Notifications = lazyScreen('Notifications', () => import('./notifications.tsx').then((m) => m.Notifications));
+const SettingsPage = lazyScreen('SettingsPage', () => import('./settings_page.tsx').then((m) => m.SettingsPage));
 const SelfChallengePage = lazyScreen('SelfChallengePage', () =>
-  import('../pages/self_challenge_page.tsx').then((m) => m.SelfChallengePage),
+  import('./self_challenge_page.tsx').then((m) => m.SelfChallengePage),
 );
-const EditProfile = lazyScreen('EditProfile', () => import('../pages/edit_profile.tsx').then((m) => m.EditProfile));
+const EditProfile = lazyScreen('EditProfile', () => import('./edit_profile.tsx').then((m) => m.EditProfile));
 const QuestionExplaination = lazyScreen('QuestionExplaination', () =>
-  import('../pages/question_explaination.tsx').then((m) => m.QuestionExplaination),
+  import('./question_explaination.tsx').then((m) => m.QuestionExplaination),
 );
-const FullImagePreview = lazyScreen('FullImagePreview', () => import('./full_image_preview.tsx').then((m) => m.FullImagePreview));
+const FullImagePreview = lazyScreen('FullImagePreview', () => import('../widgets/full_image_preview.tsx').then((m) => m.FullImagePreview));
 
 async function openQuizInfo(context: ScreenContext, quiz: Quiz, imageTag: string): Promise<void> {
   const source = canMorph() ? findTaggedImage(imageTag, context.entryId) : undefined;

@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { AppService } from '../services/app_service.ts';
-import { dateLocaleFor } from '../tabs/logic/history_time.ts';
+import { dateLocaleFor } from './logic/history_time.ts';
 
 export const CARD_DATE_PATTERN = 'MMMM dd, yyyy';
 export const DETAILS_DATE_PATTERN = 'MMMM dd, yyyy hh:mm a';
