@@ -1,9 +1,9 @@
 // `CategoryCard`: a category's picture under the full dark veil, its name and
 // quiz count at the bottom corner; a tap anywhere opens its quizzes.
 import type { Category } from '../models/category.ts';
-import { categoryCardView } from '../tabs/categories_tab_state.ts';
 import { COVER_SIZE, CustomCacheImageWithDarkFilterFull } from '../utils/cached_image.tsx';
-import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
+import { categoryCardView } from '../utils/logic/category_card.ts';
+import { useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import '../widgets/browse.css';
 import './category_card.css';

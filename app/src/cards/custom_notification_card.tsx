@@ -1,16 +1,17 @@
 // One announcement in the inbox: its title and the day it came. The card
-// opens the details page; its close button deletes it without asking.
+// opens the details page (through the inbox that draws it); its close button
+// deletes it without asking.
 import { useTranslation } from 'react-i18next';
 import type { NotificationModel } from '../models/notification_model.ts';
-import { CustomNotificationDeatils } from '../pages/custom_notification_deatils.tsx';
 import { NotificationService } from '../services/notification_service.ts';
 import { ClockIcon, CloseIcon } from '../utils/icons.tsx';
-import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { formatCardDate, notificationTitle } from '../utils/notification_text.ts';
 import './custom_notification_card.css';
 
 export interface CustomNotificationCardProps {
   notification: NotificationModel;
+  /** Opens its details page. */
+  onOpen: (notification: NotificationModel) => void;
   /** Deletes the record (from the box unless told otherwise); the inbox redraws from the box. */
   onDelete?: (id: string) => void;
 }
@@ -19,14 +20,12 @@ function deleteFromBox(id: string): void {
   new NotificationService().deleteNotificationData(id).catch((err: unknown) => console.error('notifications: could not delete', err));
 }
 
-export function CustomNotificationCard({ notification, onDelete = deleteFromBox }: CustomNotificationCardProps) {
+export function CustomNotificationCard({ notification, onOpen, onDelete = deleteFromBox }: CustomNotificationCardProps) {
   const { t, i18n } = useTranslation();
-  const context = useScreenContext();
   const title = notificationTitle(notification, t('notifications'), { useBody: true });
-  const open = () => void NextScreen.nextScreenNormal(context, <CustomNotificationDeatils notification={notification} />);
   return (
     <li className="notification-card card">
-      <button type="button" className="notification-card__open" onClick={open}>
+      <button type="button" className="notification-card__open" onClick={() => onOpen(notification)}>
         <span className="notification-card__title">
           <bdi>{title}</bdi>
         </span>

@@ -10,9 +10,9 @@ import { ChevronRightIcon } from '../utils/icons.tsx';
 import { useBloc } from '../utils/use_bloc.ts';
 import { ClockIcon } from '../utils/icons.tsx';
 import { DoneAllIcon } from '../widgets/browse_icons.tsx';
-import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { IMAGE_TAG_ATTRIBUTE } from '../widgets/shared_image.ts';
+import { useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import '../widgets/browse.css';
 import './quiz_card.css';
 

@@ -7,9 +7,11 @@ import type { NotificationModel } from '../models/notification_model.ts';
 import { showDialog } from '../utils/dialogs.tsx';
 import { EmptyAnimation } from '../utils/empty_animation.tsx';
 import { DeleteIcon } from '../utils/icons.tsx';
+import { NextScreen } from '../utils/next_screen.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../utils/screen_context.tsx';
 import { TitleBar } from '../utils/title_bar.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
+import { CustomNotificationDeatils } from './custom_notification_deatils.tsx';
 import { NotificationsState } from './notifications_state.ts';
 import './notifications.css';
 
@@ -51,10 +53,13 @@ export function openDeleteAllDialog(context: NavContext): Promise<boolean> {
 
 /** `_NotificationList`: the cards, in the order given; the page scrolls, not the list. */
 function NotificationList({ notifications, onDelete }: { notifications: readonly NotificationModel[]; onDelete: (id: string) => void }) {
+  const context = useScreenContext();
+  const open = (notification: NotificationModel) =>
+    void NextScreen.nextScreenNormal(context, <CustomNotificationDeatils notification={notification} />);
   return (
     <ul className="notification-list">
       {notifications.map((n) => (
-        <CustomNotificationCard key={n.id} notification={n} onDelete={onDelete} />
+        <CustomNotificationCard key={n.id} notification={n} onOpen={open} onDelete={onDelete} />
       ))}
     </ul>
   );

@@ -7,6 +7,7 @@ import type { BlocRegistry } from '../blocs/registry.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { formatHistoryEntry } from '../models/points_history.ts';
+import { PROVIDERS, type Provider } from '../configs/sign_in_providers.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
@@ -21,31 +22,6 @@ export const NO_NAME = 'No Name';
 export const NOT_GIVEN = 'Not Given';
 /** Between the check mark and the next screen. */
 export const AFTER_SIGN_IN_WAIT_MS = 1000;
-
-export type Provider = 'google' | 'facebook' | 'apple';
-
-export const PROVIDERS: Readonly<
-  Record<Provider, { readonly word: string; readonly diagnostic: string; readonly message: string; readonly label: string }>
-> = {
-  google: {
-    word: 'google',
-    diagnostic: 'google login error: ',
-    message: 'Error with google login. Please try again!',
-    label: 'Sign In with Google',
-  },
-  facebook: {
-    word: 'facebook',
-    diagnostic: 'fb login error: ',
-    message: 'Error with facebook login. Please try again!',
-    label: 'Sign In with Facebook',
-  },
-  apple: {
-    word: 'apple',
-    diagnostic: 'apple login error: ',
-    message: 'Error with apple login. Please try again!',
-    label: 'Sign In with Apple',
-  },
-};
 
 /** Which analytics event a sign-in counts as: the screen decides, not whether the account is new. */
 export type SignInEvent = 'login' | 'sign_up';

@@ -1,14 +1,12 @@
 // The screens the browsing tabs and pages open, wired to the screen stack.
 // Every screen is fetched when first opened, so the home tab stays lean.
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Category } from '../models/category.ts';
 import type { Quiz } from '../models/quiz.ts';
 import type { BrowseNavigation } from '../utils/logic/navigation.ts';
 import { lazyScreen } from '../utils/lazy_screen.tsx';
 import { navigatorOf } from '../utils/screen_context.tsx';
-import { NextScreen, useScreenContext, type ScreenContext } from '../utils/next_screen.tsx';
-import { useBrowseDeps } from '../widgets/browse_deps.tsx';
-import { openGetPointsDialog } from '../widgets/get_points_dialog.tsx';
+import { NextScreen, type ScreenContext } from '../utils/next_screen.tsx';
 import { canMorph, findTaggedImage, morphInto } from '../widgets/shared_image.ts';
 
 const Quizzes = lazyScreen('Quizzes', () => import('./quizzes.tsx').then((m) => m.Quizzes));
@@ -55,7 +53,11 @@ export function stackNavigation(context: ScreenContext): BrowseNavigation {
     openQuizInfo: (quiz, imageTag) => void openQuizInfo(context, quiz, imageTag),
     openLeaderboard: () => normal(<LeaderboardTab />, 'LeaderboardTab'),
     openNotifications: () => normal(<Notifications />, 'Notifications'),
-    openGetPointsDialog: () => void openGetPointsDialog(context),
+    // Fetched on first use: the app's first screen hands this opener down and stays lean.
+    openGetPointsDialog: () =>
+      void import('../widgets/get_points_dialog.tsx')
+        .then((m) => m.openGetPointsDialog(context))
+        .catch((error: unknown) => console.error('could not open the get-points dialog', error)),
     openSettings: () => normal(<SettingsPage />, 'SettingsPage'),
     openSelfChallenge: (coverImage) => normal(<SelfChallengePage coverImage={coverImage} />, 'SelfChallengePage'),
     openEditProfile: (user) => popup(<EditProfile user={user} />, 'EditProfile'),
@@ -66,11 +68,4 @@ export function stackNavigation(context: ScreenContext): BrowseNavigation {
     openExplanation: (question) => popup(<QuestionExplaination question={question} />, 'QuestionExplaination'),
     openImagePreview: (imageUrl) => popup(<FullImagePreview imageUrl={imageUrl} />, 'FullImagePreview'),
   };
-}
-
-/** The navigation of the screen this is drawn in (or the one a test provides). */
-export function useBrowseNavigation(): BrowseNavigation {
-  const { navigation } = useBrowseDeps();
-  const context = useScreenContext();
-  return useMemo(() => navigation ?? stackNavigation(context), [navigation, context]);
 }

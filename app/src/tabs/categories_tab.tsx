@@ -3,8 +3,7 @@
 import { CategoryCard } from '../cards/category_card.tsx';
 import { EmptyAnimation } from '../utils/empty_animation.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
-import { useBrowseDeps } from '../widgets/browse_deps.tsx';
-import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
+import { useBrowseDeps, useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';

@@ -6,27 +6,12 @@ import type { BrowseNavigation } from '../utils/logic/navigation.ts';
 import type { PendingFetch } from '../utils/logic/pending_fetch.ts';
 import { ScreenState } from '../utils/logic/screen_state.ts';
 import type { KeyText } from '../utils/logic/text.ts';
+import { categoryCardView, type CategoryCardView } from '../utils/logic/category_card.ts';
 import { listView, type ListView } from '../utils/logic/views.ts';
-
-export interface CategoryCardView {
-  readonly category: Category;
-  readonly name: string;
-  readonly imageUrl: string | undefined;
-  readonly quizCount: KeyText;
-}
 
 export interface CategoriesTabOptions {
   firebaseService: () => Pick<FirebaseService, 'getCategories'>;
   navigation: Pick<BrowseNavigation, 'openQuizzes'>;
-}
-
-export function categoryCardView(category: Category): CategoryCardView {
-  return {
-    category,
-    name: category.name ?? '',
-    imageUrl: category.imageUrl,
-    quizCount: { key: 'quiz-count', args: { count: category.quizCount ?? 0 } },
-  };
 }
 
 export class CategoriesTabState extends ScreenState {

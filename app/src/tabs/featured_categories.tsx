@@ -8,8 +8,7 @@ import { FeaturedCategoriesState, type FeatureCardView } from './featured_catego
 import { COVER_SIZE, CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image.tsx';
 import { CustomChip } from '../utils/chips.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
-import { useBrowseDeps } from '../widgets/browse_deps.tsx';
-import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
+import { useBrowseDeps, useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import '../widgets/browse.css';

@@ -5,8 +5,7 @@ import { HomeCategories as HomeCategoriesState } from './home_categories_state.t
 import { COVER_SIZE, CustomCacheImage } from '../utils/cached_image.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
-import { useBrowseDeps } from '../widgets/browse_deps.tsx';
-import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
+import { useBrowseDeps, useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import '../widgets/browse.css';

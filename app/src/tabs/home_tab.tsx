@@ -13,7 +13,6 @@ import { NotificationsIcon, SettingsIcon } from '../utils/icons.tsx';
 import { AvatarCircle } from '../utils/user_image.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
 import { BarChartIcon, PointsIcon, WalletIcon } from '../widgets/browse_icons.tsx';
-import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
 import { FeaturedCategories } from './featured_categories.tsx';
 import { GreetingWave } from '../widgets/greeting_wave.tsx';
 import { HomeCategories } from './home_categories.tsx';
@@ -23,6 +22,7 @@ import { SelfChallengeContainer } from '../widgets/self_challenge_container.tsx'
 import { SpecialCategory1, SpecialCategory2 } from './special_category.tsx';
 import { AVATAR_DIAMETER, TopBar as TopBarState } from './home_top_bar_state.ts';
 import { HomeTabState, type HomeSection } from './home_tab_state.ts';
+import { useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import './home_tab.css';
 
 /** `_TopBar`: follows UserBloc, so a new balance, rank or picture shows at once. */

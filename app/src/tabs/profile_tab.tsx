@@ -7,12 +7,12 @@ import { BookmarkIcon, ChevronRightIcon, EditIcon, type IconComponent } from '..
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { BarChartIcon, DoneAllIcon, PointsIcon } from '../widgets/browse_icons.tsx';
-import { useBrowseNavigation } from '../pages/stack_navigation.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { ProfileBody } from '../widgets/profile_body.tsx';
 import { RewardedAdContainer } from '../widgets/rewarded_ad_container.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { ProfileTabState, type ProfileTile } from './profile_tab_state.ts';
+import { useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import './profile_tab.css';
 
 /** Behind the profile tab's picture. */

@@ -1,7 +1,7 @@
 // What the browsing screens reach outside themselves: the store, the ad
 // network, the clipboard and links. The app uses the defaults; a test or a
 // host page puts its own in a provider above the screens.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { Firestore } from 'firebase/firestore/lite';
 import { AdConfig } from '../blocs/ad_config.ts';
 import { AppConfig } from '../configs/app_config.ts';
@@ -11,7 +11,9 @@ import { getDb } from '../platform/firestore_db.ts';
 import { WebLinks, type Links } from '../platform/links.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import type { OfflineContact } from './get_points_dialog_state.ts';
+import { StackNavigationContext } from '../utils/browse_opener.ts';
 import type { BrowseNavigation } from '../utils/logic/navigation.ts';
+import { useScreenContext } from '../utils/next_screen.tsx';
 
 export interface BrowseDeps {
   db: () => Firestore;
@@ -40,4 +42,16 @@ export const BrowseDepsContext = createContext<BrowseDeps>(defaultBrowseDeps);
 
 export function useBrowseDeps(): BrowseDeps {
   return useContext(BrowseDepsContext);
+}
+
+/** The navigation of the screen this is drawn in (or the one a test provides). */
+export function useBrowseNavigation(): BrowseNavigation {
+  const { navigation } = useBrowseDeps();
+  const stackNavigation = useContext(StackNavigationContext);
+  const context = useScreenContext();
+  return useMemo(() => {
+    if (navigation) return navigation;
+    if (!stackNavigation) throw new Error('useBrowseNavigation: no stack navigation above this screen');
+    return stackNavigation(context);
+  }, [navigation, stackNavigation, context]);
 }
