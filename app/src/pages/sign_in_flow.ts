@@ -7,7 +7,7 @@ import type { BlocRegistry } from '../blocs/registry.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { formatHistoryEntry } from '../models/points_history.ts';
-import { PROVIDERS, type Provider } from '../configs/sign_in_providers.ts';
+import { PROVIDERS, type Provider } from '../configs/provider_texts.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { FirebaseService } from '../services/firebase_service.ts';

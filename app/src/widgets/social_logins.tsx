@@ -3,7 +3,7 @@
 // own handlers and controllers.
 import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PROVIDERS, type Provider } from '../configs/sign_in_providers.ts';
+import { PROVIDERS, type Provider } from '../configs/provider_texts.ts';
 import type { LoadingButtonController } from './loading_button_controller.ts';
 import { LoadingButton } from './loading_button.tsx';
 import './social_logins.css';

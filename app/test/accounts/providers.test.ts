@@ -2,7 +2,7 @@
 // the analytics event only; whether a record exists decides the way on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginPageState } from '../../src/pages/login_page_state.ts';
-import { PROVIDERS, type Provider } from '../../src/configs/sign_in_providers.ts';
+import { PROVIDERS, type Provider } from '../../src/configs/provider_texts.ts';
 import { NO_NAME, NOT_GIVEN } from '../../src/pages/sign_in_flow.ts';
 import type { SignInScreenState } from '../../src/pages/sign_in_screen_state.ts';
 import { SignUpPageState } from '../../src/pages/sign_up_page_state.ts';
