@@ -1,10 +1,10 @@
 // The password-reset screen: one address, one button, the answer as a message.
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ColorConfig } from '../configs/color_config.ts';
 import { useScreenContext } from '../utils/next_screen.tsx';
 import { openSnackbar } from '../utils/snackbar.tsx';
-import { AccountField, AccountTopBar } from './account_fields.tsx';
+import { AccountField } from './account_fields.tsx';
+import { AccountFrame } from './account_frame.tsx';
 import { ForgotPasswordPageState } from './forgot_password_page_state.ts';
 
 export function ForgotPasswordPage() {
@@ -15,36 +15,23 @@ export function ForgotPasswordPage() {
   const submit = () => void state.handleSubmit();
 
   return (
-    <div className="account-screen" style={{ background: ColorConfig.secondaryBgColor }}>
-      <AccountTopBar />
-      <main className="account-body">
-        <form
-          className="account-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <h1 className="account-title">{t('reset-password')}</h1>
-          <p className="account-subtitle">{t('reset-password-subtitle')}</p>
-          <AccountField
-            label={t('email')}
-            hint="username@mail.com"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            value={state.email}
-            onChange={(value) => state.setEmail(value)}
-            error={state.error}
-            end={{ kind: 'none' }}
-          />
-          <button type="submit" className="btn btn-filled btn-block account-submit">
-            {t('submit')}
-          </button>
-        </form>
-      </main>
-    </div>
+    <AccountFrame title={t('reset-password')} onSubmit={submit}>
+      <p className="account-subtitle">{t('reset-password-subtitle')}</p>
+      <AccountField
+        label={t('email')}
+        hint="username@mail.com"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        value={state.email}
+        onChange={(value) => state.setEmail(value)}
+        error={state.error}
+        end={{ kind: 'none' }}
+      />
+      <button type="submit" className="btn btn-filled btn-block account-submit">
+        {t('submit')}
+      </button>
+    </AccountFrame>
   );
 }
 ForgotPasswordPage.displayName = 'ForgotPasswordPage';

@@ -2,8 +2,8 @@
 // four buttons, the password's visibility, the field texts and their
 // messages, and the three provider handlers.
 import { Listenable } from '../blocs/bloc.ts';
-import { LoadingButtonController } from '../widgets/loading_button_controller.ts';
 import type { Provider } from '../configs/provider_texts.ts';
+import { LoadingButtonController } from '../widgets/loading_button_controller.ts';
 import { SignInFlow, type SignInDependencies, type SignInEvent } from './sign_in_flow.ts';
 
 export const EMAIL_EMPTY = "Email can't be empty!";

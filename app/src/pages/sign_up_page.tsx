@@ -1,14 +1,12 @@
 // The sign-up screen: the provider block, then name, e-mail and password.
 import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ColorConfig } from '../configs/color_config.ts';
 import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { LoadingButton } from '../widgets/loading_button.tsx';
-import { PrivacyInfo } from '../widgets/privacy_info.tsx';
-import { SocialLogins } from '../widgets/social_logins.tsx';
-import { AccountField, AccountTopBar } from './account_fields.tsx';
+import { AccountField } from './account_fields.tsx';
 import { appAuthService, signInEffects } from './account_effects.tsx';
+import { AccountFrame, AccountSwitch, EmailField, PasswordField, ProviderBlock } from './account_frame.tsx';
 import { LoginPageScreen } from './account_screens.ts';
 import { SignUpPageState } from './sign_up_page_state.ts';
 
@@ -21,68 +19,25 @@ export function SignUpPage() {
   const signUp = () => void state._handleSignUpWithEmail();
 
   return (
-    <div className="account-screen" style={{ background: ColorConfig.secondaryBgColor }}>
-      <AccountTopBar />
-      <main className="account-body">
-        <form
-          className="account-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            signUp();
-          }}
-        >
-          <h1 className="account-title">{t('create-account')}</h1>
-          <SocialLogins
-            onGoogle={() => void state._handleSignInWithGoogle()}
-            onFacebook={() => void state._handleSignInWithFacebook()}
-            onApple={() => void state._handleSignInWithApple()}
-            googleController={state.googleController}
-            facebookController={state.facebookController}
-            appleController={state.appleController}
-          />
-          <p className="account-divider">-----OR-----</p>
-          <AccountField
-            hint={t('full-name')}
-            autoComplete="name"
-            value={state.text('name')}
-            onChange={(value) => state.setText('name', value)}
-            error={state.errors.name}
-            end={{ kind: 'clear' }}
-          />
-          <AccountField
-            hint={t('email')}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            value={state.text('email')}
-            onChange={(value) => state.setText('email', value)}
-            error={state.errors.email}
-            end={{ kind: 'clear' }}
-          />
-          <AccountField
-            hint={t('password')}
-            autoComplete="new-password"
-            value={state.text('password')}
-            onChange={(value) => state.setText('password', value)}
-            error={state.errors.password}
-            end={{ kind: 'visibility', hidden: state.passwordHidden, onToggle: () => state._onSuffixIconPressed() }}
-          />
-          <LoadingButton controller={state.signUpController} onPressed={signUp} label={t('signup')} type="submit" />
-          <div className="account-switch">
-            <span>{t('no-account')}</span>
-            <button
-              type="button"
-              className="btn btn-text"
-              onClick={() => void NextScreen.nextScreenReplace(context, <LoginPageScreen />, { name: 'LoginPage' })}
-            >
-              {t('login')}
-            </button>
-          </div>
-          <PrivacyInfo />
-        </form>
-      </main>
-    </div>
+    <AccountFrame title={t('create-account')} onSubmit={signUp}>
+      <ProviderBlock state={state} />
+      <AccountField
+        hint={t('full-name')}
+        autoComplete="name"
+        value={state.text('name')}
+        onChange={(value) => state.setText('name', value)}
+        error={state.errors.name}
+        end={{ kind: 'clear' }}
+      />
+      <EmailField state={state} />
+      <PasswordField state={state} autoComplete="new-password" />
+      <LoadingButton controller={state.signUpController} onPressed={signUp} label={t('signup')} type="submit" />
+      <AccountSwitch
+        question={t('no-account')}
+        label={t('login')}
+        onPressed={() => void NextScreen.nextScreenReplace(context, <LoginPageScreen />, { name: 'LoginPage' })}
+      />
+    </AccountFrame>
   );
 }
 SignUpPage.displayName = 'SignUpPage';
