@@ -2,17 +2,18 @@
 // transition into the quiz information page), name, question count, minutes
 // when timed, "play again" on the completed list, and a badge when the
 // signed-in user has completed it. The badge follows UserBloc.
+import type { ReactNode } from 'react';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import type { Quiz } from '../models/quiz.ts';
-import { quizCardView, type QuizCardItem } from '../utils/logic/quiz_card.ts';
+import { quizCardView, type QuizCardEntry, type QuizCardItem } from '../utils/logic/quiz_card.ts';
 import { CustomCacheImage, QUIZ_COVER_SIZE } from '../utils/cached_image.tsx';
 import { ChevronRightIcon } from '../utils/icons.tsx';
 import { useBloc } from '../utils/use_bloc.ts';
 import { ClockIcon } from '../utils/icons.tsx';
 import { DoneAllIcon } from '../widgets/browse_icons.tsx';
+import { useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
 import { IMAGE_TAG_ATTRIBUTE } from '../widgets/shared_image.ts';
-import { useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import '../widgets/browse.css';
 import './quiz_card.css';
 
@@ -67,5 +68,20 @@ export function QuizCard({ quiz, imageTag, completedList = false, onTap, enterIn
         </span>
       )}
     </div>
+  );
+}
+
+/** A list's quiz tiles, in its order, each tap routed through the list's state. */
+export function quizCardItem(onTap: (item: QuizCardItem) => void): (entry: QuizCardEntry, index: number) => ReactNode {
+  return (entry, i) => (
+    <li key={entry.item.quiz.id ?? i}>
+      <QuizCard
+        quiz={entry.item.quiz}
+        imageTag={entry.imageTag}
+        completedList={entry.item.completedList}
+        onTap={onTap}
+        enterIndex={i}
+      />
+    </li>
   );
 }

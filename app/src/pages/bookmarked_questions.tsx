@@ -5,17 +5,16 @@ import { useTranslation } from 'react-i18next';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Question } from '../models/question.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
-import { EmptyAnimation } from '../utils/empty_animation.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { CheckCircleIcon, CircleIcon, MoreVertIcon } from '../widgets/browse_icons.tsx';
 import { useBrowseDeps, useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
+import { BrowseList } from '../widgets/list_view.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { BookmarkedQuestionsState, type BookmarkItem, type OptionContent, type QuestionMedia } from './bookmarked_questions_state.ts';
 import '../widgets/browse.css';
 import './bookmarked_questions.css';
-import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 const AudioWidget = lazy(() => import('../widgets/audio_widget.tsx').then((m) => ({ default: m.AudioWidget })));
 const VideoPlayerWidget = lazy(() => import('../widgets/video_player_widget.tsx').then((m) => ({ default: m.VideoPlayerWidget })));
@@ -145,22 +144,15 @@ export function BookmarkedQuestions() {
   const view = state.view;
   return (
     <Screen titleBar={<TitleBar title={tx(state.title)} />}>
-      {view.kind === 'loading' && (
-        <div className="browse-loading">
-          <LoadingIndicatorWidget />
-        </div>
-      )}
-      {view.kind === 'failed' && <LoadFailedView onRetry={() => void state._refresh()} />}
-      {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
-      {view.kind === 'items' && (
-        <ul className="browse-list">
-          {view.items.map((item) => (
-            <li key={item.question.id ?? item.number}>
-              <BookmarkItemView item={item} state={state} />
-            </li>
-          ))}
-        </ul>
-      )}
+      <BrowseList
+        view={view}
+        onRetry={() => void state._refresh()}
+        renderItem={(item) => (
+          <li key={item.question.id ?? item.number}>
+            <BookmarkItemView item={item} state={state} />
+          </li>
+        )}
+      />
     </Screen>
   );
 }

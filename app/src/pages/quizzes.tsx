@@ -1,25 +1,21 @@
 // `Quizzes`: the quizzes of one category in index order; pull down to fetch
 // them again. The tiles' completion badges follow UserBloc.
 import { UserBloc } from '../blocs/user_bloc.ts';
-import { QuizCard } from '../cards/quiz_card.tsx';
+import { quizCardItem } from '../cards/quiz_card.tsx';
 import type { Category } from '../models/category.ts';
-import { EmptyAnimation } from '../utils/empty_animation.tsx';
-import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { useBrowseDeps, useBrowseNavigation } from '../widgets/browse_deps.tsx';
-import { useKeyText } from '../widgets/key_text.ts';
+import { BrowseList } from '../widgets/list_view.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { QuizzesState } from './quizzes_state.ts';
 import '../widgets/browse.css';
-import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 export function Quizzes({ category }: { category: Category }) {
   const deps = useBrowseDeps();
   const blocs = useBlocs();
   const navigation = useBrowseNavigation();
-  const tx = useKeyText();
   const state = useScreenState(
     () => new QuizzesState({ category, firebaseService: deps.firebaseService, userBloc: blocs.get(UserBloc), navigation }),
   );
@@ -27,28 +23,7 @@ export function Quizzes({ category }: { category: Category }) {
   return (
     <Screen titleBar={<TitleBar title={state.title} />}>
       <PullToRefresh onRefresh={() => state._onRefresh()}>
-        {view.kind === 'loading' && (
-          <div className="browse-loading">
-            <LoadingIndicatorWidget />
-          </div>
-        )}
-        {view.kind === 'failed' && <LoadFailedView onRetry={() => void state._onRefresh()} />}
-        {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
-        {view.kind === 'items' && (
-          <ul className="browse-list">
-            {view.items.map((entry, i) => (
-              <li key={entry.item.quiz.id ?? i}>
-                <QuizCard
-                  quiz={entry.item.quiz}
-                  imageTag={entry.imageTag}
-                  completedList={entry.item.completedList}
-                  onTap={(item) => state.onQuizTap(item)}
-                  enterIndex={i}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
+        <BrowseList view={view} onRetry={() => void state._onRefresh()} renderItem={quizCardItem((item) => state.onQuizTap(item))} />
       </PullToRefresh>
     </Screen>
   );

@@ -1,16 +1,14 @@
 // `CategoriesTab`: every category, largest first, under a header that
 // collapses to a pinned bar. Pull down to fetch them again.
 import { CategoryCard } from '../cards/category_card.tsx';
-import { EmptyAnimation } from '../utils/empty_animation.tsx';
-import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { useBrowseDeps, useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
+import { BrowseList } from '../widgets/list_view.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { CategoriesTabState } from './categories_tab_state.ts';
 import '../widgets/browse.css';
 import './categories_tab.css';
-import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 export function CategoriesTab() {
   const deps = useBrowseDeps();
@@ -24,22 +22,16 @@ export function CategoriesTab() {
         <header className="categories-header">
           <h1 className="categories-header__title">{tx(state.title)}</h1>
         </header>
-        {view.kind === 'loading' && (
-          <div className="browse-loading">
-            <LoadingIndicatorWidget />
-          </div>
-        )}
-        {view.kind === 'failed' && <LoadFailedView onRetry={() => void state._onRefresh()} />}
-        {view.kind === 'empty' && <EmptyAnimation animationString={view.animation} title={tx(view.text)} />}
-        {view.kind === 'items' && (
-          <ul className="browse-list categories-tab__grid">
-            {view.items.map((cell, i) => (
-              <li key={cell.category.id ?? i}>
-                <CategoryCard category={cell.category} onTap={(category) => state.onCategoryTap(category)} enterIndex={i} />
-              </li>
-            ))}
-          </ul>
-        )}
+        <BrowseList
+          view={view}
+          onRetry={() => void state._onRefresh()}
+          className="browse-list categories-tab__grid"
+          renderItem={(cell, i) => (
+            <li key={cell.category.id ?? i}>
+              <CategoryCard category={cell.category} onTap={(category) => state.onCategoryTap(category)} enterIndex={i} />
+            </li>
+          )}
+        />
       </PullToRefresh>
     </div>
   );

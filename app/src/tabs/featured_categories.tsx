@@ -13,7 +13,7 @@ import { useKeyText } from '../widgets/key_text.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import '../widgets/browse.css';
 import './featured_categories.css';
-import { LoadFailedView } from './load_failed_view.tsx';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 export function FeatureCard({ card, onTap, priority = false }: { card: FeatureCardView; onTap: (category: Category) => void; priority?: boolean }) {
   const tx = useKeyText();

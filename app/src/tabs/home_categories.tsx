@@ -10,7 +10,7 @@ import { useKeyText } from '../widgets/key_text.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import '../widgets/browse.css';
 import './home_categories.css';
-import { LoadFailedView } from './load_failed_view.tsx';
+import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
 export function HomeCategories() {
   const deps = useBrowseDeps();
