@@ -10,6 +10,7 @@ import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { closeApplication } from '../utils/app_exit.tsx';
+import { provideStackNavigation } from '../utils/browse_opener.ts';
 import { openDisableUserDialog } from '../utils/dialogs.tsx';
 import { NextScreen, useBackHandler, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
@@ -18,7 +19,11 @@ import { TabPager } from '../widgets/tab_pager.tsx';
 import { HOME_PAGES, leaderboardPage } from './home_tabs.tsx';
 import { HomePageState, type HomePageOptions } from './home_page_state.ts';
 import { openNewNotificationDialog, openNotificationDetails, providePermissionDialog } from './notification_screens.tsx';
+import { stackNavigation } from './stack_navigation.tsx';
 import './home_page.css';
+
+// Every browsing screen is opened from here or from a screen this opened.
+provideStackNavigation(stackNavigation);
 
 export interface HomePageProps {
   /** Replaces the push service and the ad network's start (tests). */

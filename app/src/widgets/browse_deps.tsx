@@ -11,7 +11,7 @@ import { getDb } from '../platform/firestore_db.ts';
 import { WebLinks, type Links } from '../platform/links.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import type { OfflineContact } from './get_points_dialog_state.ts';
-import { StackNavigationContext } from '../utils/browse_opener.ts';
+import { stackNavigationFor } from '../utils/browse_opener.ts';
 import type { BrowseNavigation } from '../utils/logic/navigation.ts';
 import { useScreenContext } from '../utils/next_screen.tsx';
 
@@ -47,11 +47,6 @@ export function useBrowseDeps(): BrowseDeps {
 /** The navigation of the screen this is drawn in (or the one a test provides). */
 export function useBrowseNavigation(): BrowseNavigation {
   const { navigation } = useBrowseDeps();
-  const stackNavigation = useContext(StackNavigationContext);
   const context = useScreenContext();
-  return useMemo(() => {
-    if (navigation) return navigation;
-    if (!stackNavigation) throw new Error('useBrowseNavigation: no stack navigation above this screen');
-    return stackNavigation(context);
-  }, [navigation, stackNavigation, context]);
+  return useMemo(() => navigation ?? stackNavigationFor(context), [navigation, context]);
 }

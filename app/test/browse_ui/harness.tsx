@@ -17,6 +17,8 @@ import { SPService } from '../../src/services/sp_service.ts';
 import type { BrowseNavigation } from '../../src/utils/logic/navigation.ts';
 import { NavigatorStore } from '../../src/utils/navigator.ts';
 import { BrowseDepsContext, defaultBrowseDeps, type BrowseDeps } from '../../src/widgets/browse_deps.tsx';
+import { stackNavigation } from '../../src/pages/stack_navigation.tsx';
+import { provideStackNavigation } from '../../src/utils/browse_opener.ts';
 
 const EN = path.join(import.meta.dirname, '../../public/assets/translations/en.json');
 
@@ -70,6 +72,9 @@ export function testBlocs(store: FakeStore): BlocRegistry {
 export interface Drawn extends RenderResult {
   navigator: NavigatorStore;
 }
+
+// As the home page does for the app: the screens drawn here open the real ones.
+provideStackNavigation(stackNavigation);
 
 export function drawInApp(
   ui: ReactNode,
