@@ -130,7 +130,7 @@ export function QuizComplete({ questions, isTimeOver, unsavedPoints }: QuizCompl
         </dl>
       </main>
       <div className="start-bar">
-        <button type="button" className="start-bar__button" onClick={() => closeScreen(context)}>
+        <button type="button" className="bar-button start-bar__button" onClick={() => closeScreen(context)}>
           {t('done')}
         </button>
       </div>

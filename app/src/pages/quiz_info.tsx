@@ -41,7 +41,7 @@ export function StartBar({ label, isLoading, onPressed }: { label: string; isLoa
     <div className="start-bar">
       <button
         type="button"
-        className="start-bar__button"
+        className="bar-button start-bar__button"
         onClick={() => {
           // A tap while the spinner shows does nothing.
           if (!isLoading) onPressed();

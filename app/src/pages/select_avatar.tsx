@@ -43,7 +43,7 @@ export function SelectAvatar({ uid }: SelectAvatarProps) {
       bottomBar={
         <button
           type="button"
-          className="select-avatar__done"
+          className="bar-button select-avatar__done"
           aria-busy={state.saving || undefined}
           aria-label={state.saving ? t('done') : undefined}
           onClick={() => void state._updateUserProfile()}

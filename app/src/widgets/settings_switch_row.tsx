@@ -27,7 +27,7 @@ export function SettingsSwitchRow({ icon, title, subtitle, checked, onChange }: 
       <input
         type="checkbox"
         role="switch"
-        className="settings-switch"
+        className="switch settings-switch"
         checked={checked}
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-subtitle`}

@@ -20,7 +20,7 @@ export function NextButton({ isLoading, onPressed }: NextButtonProps) {
     <div className="next-bar">
       <button
         type="button"
-        className="next-bar__button"
+        className="bar-button next-bar__button"
         aria-busy={isLoading}
         aria-label={isLoading ? label : undefined}
         onClick={() => {
