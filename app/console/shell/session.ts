@@ -1,0 +1,22 @@
+// What every console section is given once an operator is signed in.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import type { FirebaseStorage } from 'firebase/storage';
+import type { OperatorCommands } from './operator_commands.ts';
+
+export interface ConsoleSession {
+  mode: 'local' | 'cloud';
+  /** The console's own Firebase app ("console"), never the player's. */
+  app: FirebaseApp;
+  auth: Auth;
+  firestore: Firestore;
+  storage: FirebaseStorage;
+  operator: { uid: string; email?: string };
+  commands: OperatorCommands;
+  signOut(): Promise<void>;
+}
+
+export interface SectionProps {
+  session: ConsoleSession;
+}
