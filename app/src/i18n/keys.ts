@@ -144,11 +144,13 @@ export const translationKeys = [
   'notification-details',
   'open-details',
 
-  // rewarded-ad bar and its reward dialog
+  // rewarded-ad bar, its reward dialog and a payment that failed
   'watch-video-count',
   'points-reward-title',
   'points-reward-subtitle-count',
   'claim',
+  'reward-not-paid',
+  'reward-not-reloaded',
 
   // settings screen and language list
   'enabled',

@@ -4,8 +4,8 @@
 import { useTranslation } from 'react-i18next';
 import { notificationTitle } from '../utils/notification_text.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
-import { showDialog } from '../utils/dialogs.tsx';
-import { CheckIcon, ChevronRightIcon, CloseIcon } from '../utils/icons.tsx';
+import { OkAction, showDialog } from '../utils/dialogs.tsx';
+import { ChevronRightIcon, CloseIcon } from '../utils/icons.tsx';
 import { lazyScreen } from '../utils/lazy_screen.tsx';
 import { NextScreen } from '../utils/next_screen.tsx';
 import {
@@ -78,7 +78,6 @@ function PermissionDialog({ access }: { access: SiteNotificationAccess | undefin
 
 function PermissionHelpDialog({ help }: { help: PermissionHelp }) {
   const { t } = useTranslation();
-  const context = useScreenContext();
   const titleId = useEntryTitleId();
   const lines = help.lines.map((line) => <li key={line}>{t(line)}</li>);
   return (
@@ -87,12 +86,7 @@ function PermissionHelpDialog({ help }: { help: PermissionHelp }) {
         {t(help.title)}
       </h2>
       {help.steps ? <ol className="permission-help__lines">{lines}</ol> : <ul className="permission-help__lines is-note">{lines}</ul>}
-      <div className="dialog-content__actions">
-        <button type="button" className="btn btn-filled" onClick={() => closeScreen(context)}>
-          <CheckIcon />
-          {t('Ok')}
-        </button>
-      </div>
+      <OkAction />
     </div>
   );
 }

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { closeApplication } from './app_exit.tsx';
-import { CheckIcon } from './icons.tsx';
+import { CheckIcon, ErrorIcon, RefreshIcon } from './icons.tsx';
 import { LottieAnimation } from './lottie_animation.tsx';
 import { closeScreen, navigatorOf, useBackHandler, useEntryTitleId, useScreenContext, type NavContext } from './screen_context.tsx';
 import '../theme/feedback.css';
@@ -22,11 +22,53 @@ export function showDialog<T = unknown>(context: NavContext, content: ReactNode,
   }).result;
 }
 
+/** A dialog's single "Ok" button, which closes it. */
+export function OkAction() {
+  const { t } = useTranslation();
+  const context = useScreenContext();
+  return (
+    <div className="dialog-content__actions">
+      <button type="button" className="btn btn-filled" onClick={() => closeScreen(context)}>
+        <CheckIcon />
+        {t('Ok')}
+      </button>
+    </div>
+  );
+}
+
+export const TRY_AGAIN = 'Try again';
+
+function RetryDialog({ message }: { message: ReactNode }) {
+  const { t } = useTranslation();
+  const context = useScreenContext();
+  const titleId = useEntryTitleId();
+  return (
+    <div className="dialog-content">
+      <ErrorIcon size={40} className="dialog-content__error-icon" />
+      <p id={titleId} className="dialog-content__message" role="alert">
+        {message}
+      </p>
+      <div className="dialog-content__actions">
+        <button type="button" className="btn btn-outlined" onClick={() => closeScreen(context, false)}>
+          {t('close', { defaultValue: 'Close' })}
+        </button>
+        <button type="button" className="btn btn-filled" onClick={() => closeScreen(context, true)}>
+          <RefreshIcon />
+          {t('try-again', { defaultValue: TRY_AGAIN })}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A remote step that failed: what happened, "Close" and "Try again". Settles with whether the user chose to try again. */
+export async function askToRetry(context: NavContext, message: ReactNode): Promise<boolean> {
+  return (await showDialog<boolean>(context, <RetryDialog message={message} />, { name: 'RetryDialog' })) === true;
+}
+
 export const ANIMATION_DIALOG_ASSET = 'assets/animations/empty_box.json';
 
 function AnimationDialog({ title, message }: { title: string; message: string }) {
-  const { t } = useTranslation();
-  const context = useScreenContext();
   const titleId = useEntryTitleId();
   return (
     <div className="dialog-content">
@@ -35,12 +77,7 @@ function AnimationDialog({ title, message }: { title: string; message: string })
         {title}
       </h2>
       <p className="dialog-content__message">{message}</p>
-      <div className="dialog-content__actions">
-        <button type="button" className="btn btn-filled" onClick={() => closeScreen(context)}>
-          <CheckIcon />
-          {t('Ok')}
-        </button>
-      </div>
+      <OkAction />
     </div>
   );
 }

@@ -1,10 +1,12 @@
 // `RewardedAdContainer`: the bar that offers points for one rewarded video.
 // The reward dialog opens only once the points are paid and the record is
-// reloaded; an ad closed before it pays gives nothing and shows nothing.
+// reloaded; an ad closed before it pays gives nothing and shows nothing. A
+// payment or reload that fails says so, with a retry.
 import { AdsBloc } from '../blocs/ads_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { CheckIcon } from '../utils/icons.tsx';
-import { showDialog } from '../utils/dialogs.tsx';
+import { askToRetry, showDialog } from '../utils/dialogs.tsx';
+import type { KeyText } from '../utils/logic/text.ts';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { LottieAnimation } from '../utils/lottie_animation.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext } from '../utils/screen_context.tsx';
@@ -38,6 +40,12 @@ export function RewardDialogContent({ dialog }: { dialog: RewardDialog }) {
   );
 }
 
+/** In the current language, also after a change of language while it is shown. */
+function ShownKeyText({ text }: { text: KeyText }) {
+  const tx = useKeyText();
+  return <>{tx(text)}</>;
+}
+
 export function RewardedAdContainer() {
   const deps = useBrowseDeps();
   const blocs = useBlocs();
@@ -53,6 +61,8 @@ export function RewardedAdContainer() {
         firebaseService: deps.firebaseService,
         effects: {
           openRewardDialog: (dialog) => void showDialog(context, <RewardDialogContent dialog={dialog} />, { name: 'RewardDialog' }),
+          showFailure: (failure) =>
+            void askToRetry(context, <ShownKeyText text={failure.message} />).then((again) => (again ? failure.retry() : false)),
         },
       }),
   );

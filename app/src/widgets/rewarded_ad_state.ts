@@ -1,6 +1,9 @@
 // `_RewardedAdContainerState`: the bar offering points for watching a rewarded
 // video. Each bar has its own state. A reward is paid at most once per ad, and
 // a tap does nothing while this bar's ad is loading, on screen or being paid.
+// A payment that fails is shown with a way to try again; every try writes the
+// same history entry, which marks the reward as paid, so a reply lost on the
+// way back and a retry still pay once.
 import type { AdsBloc } from '../blocs/ads_bloc.ts';
 import type { UserBloc } from '../blocs/user_bloc.ts';
 import { formatHistoryEntry } from '../models/points_history.ts';
@@ -20,8 +23,16 @@ export interface RewardDialog {
   readonly action: KeyText;
 }
 
+/** A reward that could not be completed, told in the user's language, with the way to try again. */
+export interface RewardFailure {
+  readonly message: KeyText;
+  /** Carries on from the step that failed; true once the reward dialog opened. */
+  retry(): Promise<boolean>;
+}
+
 export interface RewardedAdEffects {
   openRewardDialog(dialog: RewardDialog): void;
+  showFailure(failure: RewardFailure): void;
 }
 
 export interface RewardedAdOptions {
@@ -45,7 +56,18 @@ export function rewardDialog(amount: number): RewardDialog {
   };
 }
 
+export const REWARD_NOT_PAID: KeyText = { key: 'reward-not-paid' };
+export const REWARD_NOT_RELOADED: KeyText = { key: 'reward-not-reloaded' };
+
 const describeError = (error: AdError) => `${error.code}: ${error.message}`;
+
+/** One earned reward, from the moment it is earned until its dialog opens. */
+interface PendingReward {
+  readonly amount: number;
+  /** When it was earned: the date of its history entry, the same on every try. */
+  readonly at: Date;
+  paid: boolean;
+}
 
 export class RewardedAdContainerState extends ScreenState {
   isLoading = false;
@@ -134,29 +156,44 @@ export class RewardedAdContainerState extends ScreenState {
 
   /**
    * Pays with its history line, reloads the record and opens the dialog,
-   * each after the one before. A failed step stops the rest: no dialog, no
-   * retry. True when the dialog opened.
+   * each after the one before. A failed step stops the rest and is shown with
+   * a retry that carries on from it. True when the dialog opened.
    */
-  async _onRewardComplete(): Promise<boolean> {
+  _onRewardComplete(): Promise<boolean> {
+    // `rewardedAdPoints` is read now: what the user was offered when the reward was earned.
+    return this.completeReward({ amount: this.options.adsBloc.rewardedAdPoints, at: this.now(), paid: false });
+  }
+
+  private async completeReward(reward: PendingReward): Promise<boolean> {
+    // A retry tapped while a try is still under way would pay over it.
+    if (this.paying) return false;
     this.paying = true;
     this.notifyListeners();
+    let failure: KeyText | undefined;
     try {
-      const userId = this.options.userBloc.userData?.id;
-      const amount = this.options.adsBloc.rewardedAdPoints;
-      if (userId === undefined) throw new Error('no signed-in user record to pay the reward to');
-      if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError(`reward_ad_points must be a whole number of 0 or more, got ${amount}`);
-      // The line goes in with the payment, so a reply lost on the way back cannot pay twice.
-      await this.options.firebaseService().updateUserPointsByTransection(userId, true, amount, formatHistoryEntry('rewardedAd', amount, this.now()));
+      if (!reward.paid) {
+        const userId = this.options.userBloc.userData?.id;
+        const { amount } = reward;
+        if (userId === undefined) throw new Error('no signed-in user record to pay the reward to');
+        if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError(`reward_ad_points must be a whole number of 0 or more, got ${amount}`);
+        // The line goes in with the payment, so a reply lost on the way back cannot pay twice.
+        await this.options.firebaseService().updateUserPointsByTransection(userId, true, amount, formatHistoryEntry('rewardedAd', amount, reward.at));
+        reward.paid = true;
+      }
       await this.options.userBloc.getUserData();
-      this._openRewardDialog(amount);
-      return true;
     } catch (error) {
       debugLog('the reward could not be completed', error);
-      return false;
+      failure = reward.paid ? REWARD_NOT_RELOADED : REWARD_NOT_PAID;
     } finally {
       this.paying = false;
       this.notifyListeners();
     }
+    if (failure) {
+      this.options.effects.showFailure({ message: failure, retry: () => (this.rewardDone = this.completeReward(reward)) });
+      return false;
+    }
+    this._openRewardDialog(reward.amount);
+    return true;
   }
 
   _openRewardDialog(amount: number): void {

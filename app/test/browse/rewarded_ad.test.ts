@@ -3,8 +3,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseHistoryEntry } from '../../src/models/points_history.ts';
 import { adError } from '../../src/platform/ads.ts';
 import type { FirebaseService } from '../../src/services/firebase_service.ts';
-import { RewardedAdContainerState, type RewardDialog } from '../../src/widgets/rewarded_ad_state.ts';
+import {
+  REWARD_NOT_PAID,
+  REWARD_NOT_RELOADED,
+  RewardedAdContainerState,
+  type RewardDialog,
+  type RewardFailure,
+} from '../../src/widgets/rewarded_ad_state.ts';
 import type { UserBloc } from '../../src/blocs/user_bloc.ts';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { clientFor, type TestClient } from '../../../server/test/helpers/server.ts';
+import { startLostReplyProxy, type LostReplyProxy } from '../services/lost_reply_proxy.ts';
 import { FakeAdNetwork } from './fake_ads.ts';
 import { int, startBrowseEnv, strs, type BrowseEnv } from './env.ts';
 
@@ -16,6 +25,8 @@ afterAll(() => env.stop());
 beforeEach(() => env.seedOwnRecord({ points: int(100), points_history: strs([]) }));
 
 const WHEN = new Date(2024, 4, 1, 14, 3, 27, 512);
+/** How many times the SDK runs a transaction before it gives up (its default). */
+const TRANSACTION_ATTEMPTS = 5;
 
 async function storedUser() {
   const user = await env.service().getUserData();
@@ -25,15 +36,24 @@ async function storedUser() {
 
 type Step = 'transaction' | 'reload' | 'dialog';
 
-/** The bar with every remote step recorded in order; `fail` makes that step throw. */
-async function bar(options: { amount: number; fail?: Step }) {
+/**
+ * The bar with every remote step recorded in order; `fail` makes that step
+ * throw the first `times` times it runs (once unless told). `client` is the
+ * store client to pay through.
+ */
+async function bar(options: { amount: number; fail?: Step; times?: number; client?: TestClient; now?: () => Date }) {
   const steps: Step[] = [];
   const dialogs: { dialog: RewardDialog; pointsHeld: number | undefined }[] = [];
-  const real = env.service();
-  const userBloc = await env.userBloc();
+  const failures: RewardFailure[] = [];
+  const real = env.service(options.client);
+  const userBloc = await env.userBloc({ client: options.client });
+  let toFail = options.times ?? 1;
   const step = async <T>(name: Step, run: () => Promise<T>): Promise<T> => {
     steps.push(name);
-    if (options.fail === name) throw new Error(`${name} failed`);
+    if (options.fail === name && toFail > 0) {
+      toFail--;
+      throw new Error(`${name} failed`);
+    }
     return run();
   };
   const service: Pick<FirebaseService, 'updateUserPointsByTransection'> = {
@@ -57,11 +77,12 @@ async function bar(options: { amount: number; fail?: Step }) {
         steps.push('dialog');
         dialogs.push({ dialog, pointsHeld: userBloc.userData?.points });
       },
+      showFailure: (failure) => void failures.push(failure),
     },
-    now: () => WHEN,
+    now: options.now ?? (() => WHEN),
   });
   state.mount();
-  return { state, network, steps, dialogs };
+  return { state, network, steps, dialogs, failures };
 }
 
 describe('RewardedAdContainerState', () => {
@@ -134,20 +155,49 @@ describe('RewardedAdContainerState', () => {
   });
 
   it.each([
-    { fail: 'transaction', steps: ['transaction'], points: 100, lines: 0 },
-    // The line goes in with the payment: there is no paid reward without its line.
-    { fail: 'reload', steps: ['transaction', 'reload'], points: 120, lines: 1 },
-  ] as const)('a failed $fail stops the rest: no dialog, and nothing is paid again', async ({ fail, steps: expected, points, lines }) => {
-    const { state, network, steps } = await bar({ amount: 20, fail });
+    { fail: 'transaction', steps: ['transaction'], message: REWARD_NOT_PAID, points: 100, lines: 0, retried: ['transaction', 'reload', 'dialog'] },
+    // The line goes in with the payment: there is no paid reward without its line, and the retry only reloads.
+    { fail: 'reload', steps: ['transaction', 'reload'], message: REWARD_NOT_RELOADED, points: 120, lines: 1, retried: ['reload', 'dialog'] },
+  ] as const)('a failed $fail stops the rest and says so; its retry carries on from there and pays once', async (c) => {
+    const { state, network, steps, dialogs, failures } = await bar({ amount: 20, fail: c.fail });
     state.onTap();
     const ad = network.fill();
     ad.earn();
     expect(await state.rewardDone).toBe(false);
     ad.earn();
-    expect(steps).toEqual(expected);
+    expect(steps).toEqual(c.steps);
+    expect(dialogs).toEqual([]);
+    expect(failures.map((f) => f.message)).toEqual([c.message]);
     const stored = await storedUser();
-    expect(stored.points).toBe(points);
-    expect(stored.pointsHistory).toHaveLength(lines);
+    expect(stored.points).toBe(c.points);
+    expect(stored.pointsHistory).toHaveLength(c.lines);
+
+    await expect(failures[0]!.retry()).resolves.toBe(true);
+    expect(steps).toEqual([...c.steps, ...c.retried]);
+    expect(dialogs.map((d) => d.pointsHeld)).toEqual([120]);
+    const paid = await storedUser();
+    expect(paid.points).toBe(120);
+    expect(paid.pointsHistory).toEqual(['Watched A Rewarded Video Ad +20 at 2024-05-01 14:03:27.512']);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('a retry that fails again is shown again, and a second "Try again" while one is under way pays nothing more', async () => {
+    const { state, network, steps, dialogs, failures } = await bar({ amount: 20, fail: 'transaction', times: 2 });
+    state.onTap();
+    const ad = network.fill();
+    ad.earn();
+    ad.close();
+    await state.rewardDone;
+    await expect(failures[0]!.retry()).resolves.toBe(false);
+    expect(failures.map((f) => f.message)).toEqual([REWARD_NOT_PAID, REWARD_NOT_PAID]);
+    const retry = failures[1]!.retry();
+    expect(state.canTap).toBe(false);
+    await expect(failures[1]!.retry()).resolves.toBe(false);
+    await expect(retry).resolves.toBe(true);
+    expect(steps).toEqual(['transaction', 'transaction', 'transaction', 'reload', 'dialog']);
+    expect(dialogs).toHaveLength(1);
+    expect(state.canTap).toBe(true);
+    expect(await storedUser()).toMatchObject({ points: 120, pointsHistory: ['Watched A Rewarded Video Ad +20 at 2024-05-01 14:03:27.512'] });
   });
 
   it('a failed load shows nothing and lets the user tap again', async () => {
@@ -170,4 +220,37 @@ describe('RewardedAdContainerState', () => {
     expect(state.canTap).toBe(true);
     expect(steps).toEqual([]);
   });
+});
+
+describe('a reward whose reply is lost', () => {
+  let proxy: LostReplyProxy;
+  let client: TestClient;
+  beforeAll(async () => {
+    proxy = await startLostReplyProxy(env.backend.backend.server.url);
+    const { projectId, bucket } = env.backend.backend.config;
+    client = clientFor(proxy.url, projectId, bucket);
+    await signInWithEmailAndPassword(client.auth, env.account.email, env.account.password);
+  });
+  afterAll(() => proxy.stop());
+
+  it('the commit lands, every reply is lost until the SDK gives up; the failure is shown and its retry pays once, with one entry', async () => {
+    // A clock that moves on: an entry made again at the retry would differ from the first.
+    let tick = 0;
+    const now = () => new Date(WHEN.getTime() + tick++);
+    const { state, network, dialogs, failures } = await bar({ amount: 20, client, now });
+    state.onTap();
+    const ad = network.fill();
+    // Every attempt the SDK makes loses its reply: the first one's payment is in the store all the same.
+    proxy.loseNextCommits(TRANSACTION_ATTEMPTS);
+    ad.earn();
+    expect(await state.rewardDone).toBe(false);
+    expect(proxy.lost).toBe(TRANSACTION_ATTEMPTS);
+    expect(failures.map((f) => f.message)).toEqual([REWARD_NOT_PAID]);
+    const line = 'Watched A Rewarded Video Ad +20 at 2024-05-01 14:03:27.512';
+    expect(await storedUser()).toMatchObject({ points: 120, pointsHistory: [line] });
+
+    await expect(failures[0]!.retry()).resolves.toBe(true);
+    expect(dialogs.map((d) => d.pointsHeld)).toEqual([120]);
+    expect(await storedUser()).toMatchObject({ points: 120, pointsHistory: [line] });
+  }, 60_000);
 });

@@ -63,4 +63,46 @@ describe('the rewarded-ad bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Watch a video and earn 25 points' }));
     expect(network.loads).toHaveLength(2);
   });
+
+  it('a payment that fails says so in a dialog; "Try again" pays with the same entry and then shows the reward', async () => {
+    const { store, network } = await drawBar(25);
+    const pay = store.updateUserPointsByTransection.bind(store);
+    let failNext = true;
+    store.updateUserPointsByTransection = async (...args) => {
+      const paid = pay(...args);
+      if (failNext) {
+        failNext = false;
+        throw new Error('the connection dropped');
+      }
+      return paid;
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Watch a video and earn 25 points' }));
+    const ad = network.fill();
+    await act(async () => ad.earn());
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe('Your reward could not be added. Check your connection and try again; it will be added only once.');
+    act(() => ad.close());
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain("You've earned 25 points for watching the video.");
+    const payments = store.calls.filter((call) => call.startsWith('updateUserPointsByTransection'));
+    expect(payments).toHaveLength(2);
+    expect(payments[1]).toBe(payments[0]);
+  });
+
+  it('closing the failure dialog pays nothing more', async () => {
+    const { store, network } = await drawBar(25);
+    store.updateUserPointsByTransection = async (...args) => {
+      store.calls.push(`updateUserPointsByTransection ${args.join(' ')}`);
+      throw new Error('the connection dropped');
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Watch a video and earn 25 points' }));
+    const ad = network.fill();
+    await act(async () => ad.earn());
+    await screen.findByRole('alert');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.calls).toHaveLength(1);
+  });
 });
