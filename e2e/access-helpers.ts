@@ -6,7 +6,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { admin } from './backend.ts';
-import { typedFields } from './quiz-helpers.ts';
+import { importQuizDocuments, typedFields } from './quiz-helpers.ts';
 
 /** A text of the language by its key; a key the file lacks fails the journey at once. */
 export type Texts = (key: string) => string;
@@ -157,36 +157,13 @@ export const MIXED_QUESTIONS: MixedQuestion[] = [
 
 /** The quiz of every kind, its category and its questions (importing again writes the same documents). */
 export async function importMixedQuiz(): Promise<void> {
-  const created = Date.parse('2024-04-01T10:00:00Z');
-  const documents = [
-    {
-      path: `categories/${MIXED.categoryId}`,
-      fields: typedFields({ id: MIXED.categoryId, name: MIXED.categoryName, image_url: '/content/media/cat-general.jpg', quiz_count: 1 }),
-    },
-    {
-      path: `quizes/${MIXED.quizId}`,
-      fields: typedFields({
-        id: MIXED.quizId,
-        name: MIXED.quizName,
-        image_url: '/content/media/quiz-gk-basics.jpg',
-        parent_id: MIXED.categoryId,
-        timer: true,
-        quiz_time: 10,
-        description: '<p>One question of every kind.</p>',
-        question_count: MIXED_QUESTIONS.length,
-        points_required: 0,
-        question_order: 'Oldest First',
-        index: 1,
-      }),
-    },
-    ...MIXED_QUESTIONS.map((q, i) => ({
-      path: `questions/${q.id}`,
-      fields: typedFields({
-        id: q.id,
-        quiz_id: MIXED.quizId,
-        cat_id: MIXED.categoryId,
-        created_at: new Date(created + i * 60_000),
-        updated_at: new Date(created + i * 60_000),
+  await importQuizDocuments({
+    ...MIXED,
+    firstQuestionAt: '2024-04-01T10:00:00Z',
+    quiz: { quiz_time: 10, description: '<p>One question of every kind.</p>', points_required: 0 },
+    questions: MIXED_QUESTIONS.map((q) => ({
+      id: q.id,
+      fields: {
         question_title: q.title,
         options: q.options,
         correct_ans_index: q.correct,
@@ -195,10 +172,9 @@ export async function importMixedQuiz(): Promise<void> {
         ...(q.image ? { question_image_url: q.image } : {}),
         ...(q.audio ? { question_audio_url: q.audio } : {}),
         explaination: `<p>The answer is option ${q.correct + 1}.</p>`,
-      }),
+      },
     })),
-  ];
-  await admin('import', { documents });
+  });
 }
 
 /**

@@ -1,13 +1,14 @@
 // What the quiz-play journeys need besides the screens: remote settings in the
-// store's typed form, a tiny quiz of their own, the test ad network's knobs, a
-// record of the interstitials the page showed, a finger dragging an option,
-// and one step that answers whatever question is on screen.
+// store's typed form, a tiny quiz of their own, the player's stored record,
+// the test ad network's knobs, a record of the interstitials the page showed,
+// a finger dragging an option, and one step that answers whatever question is
+// on screen.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { admin } from './backend.ts';
-import { top } from './journey.ts';
+import { admin, storedDocument } from './backend.ts';
+import { top, type Player } from './journey.ts';
 
 export type TypedValue =
   | { integerValue: string }
@@ -64,51 +65,108 @@ export interface ImportedQuiz {
   questions: ImportedQuestion[];
 }
 
+/** A quiz in a category of its own, with its questions, as the journeys import it. */
+export interface QuizDocuments {
+  categoryId: string;
+  categoryName: string;
+  quizId: string;
+  quizName: string;
+  /** When the first question was written; each next one a minute later, the order "Oldest First" plays them in. */
+  firstQuestionAt: string;
+  /** The quiz's fields besides its id, name, category, picture, question count and order. */
+  quiz: Record<string, unknown>;
+  /** Each question's id and its fields besides its quiz, category and dates. */
+  questions: { id: string; fields: Record<string, unknown> }[];
+}
+
+/** Writes the category, the quiz and its questions; importing again writes the same documents. */
+export async function importQuizDocuments(pack: QuizDocuments): Promise<void> {
+  const created = Date.parse(pack.firstQuestionAt);
+  const documents = [
+    {
+      path: `categories/${pack.categoryId}`,
+      fields: typedFields({ id: pack.categoryId, name: pack.categoryName, image_url: '/content/media/cat-general.jpg', quiz_count: 1 }),
+    },
+    {
+      path: `quizes/${pack.quizId}`,
+      fields: typedFields({
+        id: pack.quizId,
+        name: pack.quizName,
+        image_url: '/content/media/quiz-gk-basics.jpg',
+        parent_id: pack.categoryId,
+        timer: true,
+        question_count: pack.questions.length,
+        question_order: 'Oldest First',
+        index: 1,
+        ...pack.quiz,
+      }),
+    },
+    ...pack.questions.map((q, i) => ({
+      path: `questions/${q.id}`,
+      fields: typedFields({
+        id: q.id,
+        quiz_id: pack.quizId,
+        cat_id: pack.categoryId,
+        created_at: new Date(created + i * 60_000),
+        updated_at: new Date(created + i * 60_000),
+        ...q.fields,
+      }),
+    })),
+  ];
+  await admin('import', { documents });
+}
+
 /**
  * A quiz of the journeys' own, in a category of its own, so a journey can be
  * as short as it needs. Importing it again writes the same documents.
  */
 export async function importQuiz(quiz: ImportedQuiz): Promise<void> {
-  const created = Date.parse('2024-03-01T10:00:00Z');
-  const documents = [
-    {
-      path: `categories/${quiz.categoryId}`,
-      fields: typedFields({ id: quiz.categoryId, name: quiz.categoryName, image_url: '/content/media/cat-general.jpg', quiz_count: 1 }),
-    },
-    {
-      path: `quizes/${quiz.id}`,
-      fields: typedFields({
-        id: quiz.id,
-        name: quiz.name,
-        image_url: '/content/media/quiz-gk-basics.jpg',
-        parent_id: quiz.categoryId,
-        timer: true,
-        quiz_time: quiz.minutes,
-        description: `<p>${quiz.questions.length} quick questions.</p>`,
-        question_count: quiz.questions.length,
-        points_required: quiz.cost,
-        question_order: 'Oldest First',
-        index: 1,
-      }),
-    },
-    ...quiz.questions.map((q, i) => ({
-      path: `questions/${q.id}`,
-      fields: typedFields({
-        id: q.id,
-        quiz_id: quiz.id,
-        cat_id: quiz.categoryId,
-        created_at: new Date(created + i * 60_000),
-        updated_at: new Date(created + i * 60_000),
+  await importQuizDocuments({
+    categoryId: quiz.categoryId,
+    categoryName: quiz.categoryName,
+    quizId: quiz.id,
+    quizName: quiz.name,
+    firstQuestionAt: '2024-03-01T10:00:00Z',
+    quiz: { quiz_time: quiz.minutes, description: `<p>${quiz.questions.length} quick questions.</p>`, points_required: quiz.cost },
+    questions: quiz.questions.map((q) => ({
+      id: q.id,
+      fields: {
         question_title: q.title,
         options: q.options,
         correct_ans_index: q.correct,
         question_type: 'text_only',
         options_type: 'text_only',
         explaination: `<p>It is ${q.options[q.correct] ?? ''}.</p>`,
-      }),
+      },
     })),
-  ];
-  await admin('import', { documents });
+  });
+}
+
+/** The points a quiz journey plays for, not the demo's, so a screen using built-in figures would show. */
+export interface JourneyPoints {
+  newUserReward: number;
+  correctAnsReward: number;
+  incorrectAnsPenalty: number;
+  selfChallengeCost: number;
+}
+
+/** The points settings, with self-challenges on, and the journey's own quiz. */
+export async function setUpQuizJourney(points: JourneyPoints, quiz: ImportedQuiz): Promise<void> {
+  await setSettings('points', {
+    new_user_reward: points.newUserReward,
+    correct_ans_reward: points.correctAnsReward,
+    incorrect_ans_penalty: points.incorrectAnsPenalty,
+    points_req_self_chl_mode: points.selfChallengeCost,
+    self_challenge_mode: true,
+  });
+  await importQuiz(quiz);
+}
+
+/** The player's "users" document as the store holds it now. */
+export async function playerRecord(player: Player): Promise<Record<string, unknown>> {
+  const doc = await storedDocument(`users/${player.uid}`);
+  if (!doc) throw new Error(`no record for ${player.uid}`);
+  return doc;
 }
 
 export interface TestAdSettings {

@@ -5,10 +5,9 @@
 // the page passes the journey's own hands.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { arrayUnion } from 'firebase/firestore/lite';
-import { storedDocument } from '../backend.ts';
 import { updateAsPlayer } from '../browse-helpers.ts';
-import { signUpThroughScreens, top, type Player } from '../journey.ts';
-import { answerOnScreen, importQuiz, restoreDemoSettings, setSettings, type ImportedQuiz } from '../quiz-helpers.ts';
+import { signUpThroughScreens, top } from '../journey.ts';
+import { answerOnScreen, playerRecord, restoreDemoSettings, setSettings, setUpQuizJourney, type ImportedQuiz } from '../quiz-helpers.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -30,26 +29,13 @@ const STEADY: ImportedQuiz = {
 };
 
 test.beforeAll(async () => {
-  await setSettings('points', {
-    new_user_reward: NEW_USER_POINTS,
-    correct_ans_reward: REWARD,
-    incorrect_ans_penalty: 2,
-    points_req_self_chl_mode: CHALLENGE_COST,
-    self_challenge_mode: true,
-  });
+  await setUpQuizJourney({ newUserReward: NEW_USER_POINTS, correctAnsReward: REWARD, incorrectAnsPenalty: 2, selfChallengeCost: CHALLENGE_COST }, STEADY);
   await setSettings('ads', { interstitial_ad: false });
-  await importQuiz(STEADY);
 });
 
 test.afterAll(async () => {
   await restoreDemoSettings('points', 'ads');
 });
-
-async function record(player: Player): Promise<Record<string, unknown>> {
-  const doc = await storedDocument(`users/${player.uid}`);
-  if (!doc) throw new Error(`no record for ${player.uid}`);
-  return doc;
-}
 
 /** A store request of the page: its kind ("runQuery", "batchGet", "commit") and its body. */
 interface StoreRequest {
@@ -106,7 +92,7 @@ test.describe('a reload in the middle of the end-of-quiz save leaves all of it o
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await expect(page.locator('.bottom-bar')).toBeVisible({ timeout: 15_000 });
 
-      const saved = await record(player);
+      const saved = await playerRecord(player);
       const afterCost = NEW_USER_POINTS - STEADY.cost;
       const history = (saved.points_history as string[]).map((e) => e.replace(/ at .*$/, ''));
       if (committed) {
@@ -155,7 +141,7 @@ test.describe('back during a slow start', () => {
     await page.waitForTimeout(7000);
     await expect(page.locator('.quiz-screen')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: /^One Step at a Time/ })).toBeVisible();
-    const saved = await record(player);
+    const saved = await playerRecord(player);
     expect(saved.points).toBe(NEW_USER_POINTS);
     expect(saved.points_history).toHaveLength(1);
   });
@@ -177,7 +163,7 @@ test.describe('back during a slow start', () => {
     await page.waitForTimeout(7000);
     await expect(page.locator('.quiz-screen')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: /^Points: / })).toHaveText(String(NEW_USER_POINTS));
-    expect((await record(player)).points).toBe(NEW_USER_POINTS);
+    expect((await playerRecord(player)).points).toBe(NEW_USER_POINTS);
 
     // The app still works as before: a challenge started and finished comes back home.
     await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -2,18 +2,18 @@
 // out of time, a quit after paying, a self-challenge, and the interstitial at
 // the end of a quiz. Each journey checks the screens and what the store holds.
 import { expect, test, type Page } from '@playwright/test';
-import { storedDocument } from '../backend.ts';
-import { signUpThroughScreens, top, type Player } from '../journey.ts';
+import { signUpThroughScreens, top } from '../journey.ts';
 import {
   answerOnScreen,
   blankOf,
   countInterstitials,
   dragByTouch,
-  importQuiz,
   interstitialsShown,
+  playerRecord,
   questionOnScreen,
   restoreDemoSettings,
   setSettings,
+  setUpQuizJourney,
   useTestAds,
   type ImportedQuiz,
 } from '../quiz-helpers.ts';
@@ -42,14 +42,7 @@ const QUICK: ImportedQuiz = {
 };
 
 test.beforeAll(async () => {
-  await setSettings('points', {
-    new_user_reward: NEW_USER_POINTS,
-    correct_ans_reward: REWARD,
-    incorrect_ans_penalty: PENALTY,
-    points_req_self_chl_mode: CHALLENGE_COST,
-    self_challenge_mode: true,
-  });
-  await importQuiz(QUICK);
+  await setUpQuizJourney({ newUserReward: NEW_USER_POINTS, correctAnsReward: REWARD, incorrectAnsPenalty: PENALTY, selfChallengeCost: CHALLENGE_COST }, QUICK);
 });
 
 test.beforeEach(async () => {
@@ -60,12 +53,6 @@ test.beforeEach(async () => {
 test.afterAll(async () => {
   await restoreDemoSettings('points', 'ads');
 });
-
-async function user(player: Player): Promise<Record<string, unknown>> {
-  const doc = await storedDocument(`users/${player.uid}`);
-  if (!doc) throw new Error(`no record for ${player.uid}`);
-  return doc;
-}
 
 /** No statistics and no completed quiz: a new player's record never had them. */
 function expectNoPlaySaved(saved: Record<string, unknown>) {
@@ -191,7 +178,7 @@ test.describe('a normal quiz of mixed question types', () => {
     });
 
     // Saved before the results opened.
-    const saved = await user(player);
+    const saved = await playerRecord(player);
     expect(saved).toMatchObject({
       points: NEW_USER_POINTS + net,
       total_quiz_played: 1,
@@ -281,7 +268,7 @@ test('the time runs out on a timed quiz: the results say so and only the balance
     Completion: '50%',
   });
 
-  const saved = await user(player);
+  const saved = await playerRecord(player);
   expect(saved.points).toBe(NEW_USER_POINTS - QUICK.cost + REWARD);
   // The balance goes in with its entry, so the history explains it.
   expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`, `Played A Quiz -${QUICK.cost}`, `Completed A Quiz +${REWARD}`);
@@ -300,7 +287,7 @@ test('quitting after paying keeps the cost taken and saves nothing else', async 
   await openQuizFromHome(page, 'Rivers, Mountains and Weather');
   await expect(top(page).getByText(`${cost} points required`)).toBeVisible();
   await startQuiz(page);
-  const paid = await user(player);
+  const paid = await playerRecord(player);
   expect(paid.points).toBe(NEW_USER_POINTS - cost);
   await answerOnScreen(page, 1, 9, 0);
   const second = await questionOnScreen(page, 2, 9);
@@ -318,7 +305,7 @@ test('quitting after paying keeps the cost taken and saves nothing else', async 
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(homePoints(page)).toHaveText(String(NEW_USER_POINTS - cost));
 
-  const saved = await user(player);
+  const saved = await playerRecord(player);
   expect(saved.points).toBe(NEW_USER_POINTS - cost);
   expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`, `Played A Quiz -${cost}`);
   expectNoPlaySaved(saved);
@@ -342,7 +329,7 @@ test('a self-challenge of 10 questions and 1 minute costs its price, with its en
   await form.getByRole('button', { name: 'Start Quiz' }).click();
 
   await expect(top(page).getByRole('timer', { name: 'Time left' })).toHaveText(/^(01:00|00:59)$/);
-  expect((await user(player)).points).toBe(NEW_USER_POINTS - CHALLENGE_COST);
+  expect((await playerRecord(player)).points).toBe(NEW_USER_POINTS - CHALLENGE_COST);
   // Always the first option: of "Everyday Facts" only one question has its answer first.
   for (let k = 1; k <= 10; k++) await answerOnScreen(page, k, 10, 0);
 
@@ -358,7 +345,7 @@ test('a self-challenge of 10 questions and 1 minute costs its price, with its en
     Completion: '100%',
   });
 
-  const saved = await user(player);
+  const saved = await playerRecord(player);
   expect(saved.points).toBe(NEW_USER_POINTS - CHALLENGE_COST);
   expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`, `Played A Quiz -${CHALLENGE_COST}`);
   expectNoPlaySaved(saved);
@@ -399,7 +386,7 @@ test.describe('the interstitial after the last question', () => {
       expect(await interstitialsShown(page)).toBe(fill ? 1 : 0);
 
       // Saved either way, before any ad.
-      const saved = await user(player);
+      const saved = await playerRecord(player);
       expect(saved).toMatchObject({
         points: NEW_USER_POINTS - QUICK.cost - PENALTY + REWARD,
         total_quiz_played: 1,
