@@ -2,15 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatHistoryEntry } from '../../src/models/points_history.ts';
 import type { Quiz } from '../../src/models/quiz.ts';
-import {
-  COST_NOT_TAKEN,
-  QUESTIONS_NOT_LOADED,
-  QuizInfoState,
-  START_NOT_FINISHED,
-} from '../../src/pages/quiz_info_state.ts';
+import { QuizInfoState } from '../../src/pages/quiz_info_state.ts';
 import { keyText } from '../../src/pages/quiz_screen/logic/shown_text.ts';
 import type { FirebaseService } from '../../src/services/firebase_service.ts';
-import { RecordingOpenerEffects, seedQuiz, type BreakableCall, type Player, type SeedQuiz, QuizBackend } from './quiz_env.ts';
+import { RecordingOpenerEffects, seedQuiz, type Player, type SeedQuiz, QuizBackend } from './quiz_env.ts';
 
 let backend: QuizBackend;
 beforeAll(async () => {
@@ -164,72 +159,10 @@ describe('_checkEligibility: guards', () => {
     expect(stored.pointsHistory).toHaveLength(1);
     expect(effects.opened).toHaveLength(1);
   });
-
-  it.each<{ breaks: BreakableCall; message: string; charged: boolean; history: boolean; chargeCalls: number }>([
-    { breaks: 'getQuestions', message: QUESTIONS_NOT_LOADED, charged: false, history: false, chargeCalls: 1 },
-    // The refused call and the retried one.
-    { breaks: 'updateUserPointsByTransection', message: COST_NOT_TAKEN, charged: false, history: false, chargeCalls: 2 },
-    { breaks: 'getUserData', message: START_NOT_FINISHED, charged: true, history: true, chargeCalls: 1 },
-  ])('a refused $breaks is reported with a retry that finishes the start without charging twice', async ({ breaks, message, charged, history, chargeCalls }) => {
-    const player = await backend.player({ points: 100 });
-    const { quiz } = await seedQuiz(backend, player, { pointsRequired: 40, questions: fourQuestions });
-    const { state, effects } = infoPage(player, quiz);
-
-    player.service.breakBefore(breaks);
-    await state._checkEligibility();
-    await player.service.restore();
-
-    expect(effects.failures.map((f) => f.message)).toEqual([message]);
-    expect(effects.opened).toEqual([]);
-    expect(state._isLoading).toBe(false);
-    const afterFailure = await player.stored();
-    expect(afterFailure.points).toBe(charged ? 60 : 100);
-    expect(afterFailure.pointsHistory ?? []).toHaveLength(history ? 1 : 0);
-
-    const failure = effects.failures[0];
-    await expect(failure?.retry()).resolves.toBe(true);
-    // A tap that lands while the page is being replaced starts nothing more.
-    await state._checkEligibility();
-
-    const stored = await player.stored();
-    expect(stored.points).toBe(60);
-    expect(stored.pointsHistory).toEqual([formatHistoryEntry('playedQuiz', 40, AT)]);
-    expect(effects.opened).toHaveLength(1);
-    expect(player.temp.userPoints).toBe(60);
-    expect(player.service.calls.filter((c) => c === 'updateUserPointsByTransection')).toHaveLength(chargeCalls);
-  });
 });
 
-/** The player's service, but the first charge's answer never comes back although the store applied it. */
-function replyLostOnce(player: Player): FirebaseService {
-  const real = player.service;
-  let lose = true;
-  return Object.assign(Object.create(real) as FirebaseService, {
-    async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string) {
-      const points = await real.updateUserPointsByTransection(userId, increase, amount, entry);
-      if (lose) {
-        lose = false;
-        throw new Error('the reply was lost');
-      }
-      return points;
-    },
-  });
-}
-
-describe('_checkEligibility: exactly once, and a page that closes', () => {
-  it("the user's retry after a charge whose reply was lost charges once", async () => {
-    const player = await backend.player({ points: 100 });
-    const { quiz } = await seedQuiz(backend, player, { pointsRequired: 5, questions: fourQuestions });
-    const { state, effects } = infoPage(player, quiz, undefined, replyLostOnce(player));
-    await state._checkEligibility();
-    expect(effects.failures.map((f) => f.message)).toEqual([COST_NOT_TAKEN]);
-    await expect(effects.failures[0]?.retry()).resolves.toBe(true);
-    const stored = await player.stored();
-    expect(stored.points).toBe(95);
-    expect(stored.pointsHistory).toEqual([formatHistoryEntry('playedQuiz', 5, AT)]);
-    expect(effects.opened).toHaveLength(1);
-  });
-
+// A start that fails part-way and its retry: start_retry.test.ts.
+describe('_checkEligibility: a page that closes', () => {
   it('back while the questions load: nothing is charged and nothing opens', async () => {
     const player = await backend.player({ points: 100 });
     const { quiz } = await seedQuiz(backend, player, { pointsRequired: 40, questions: fourQuestions });

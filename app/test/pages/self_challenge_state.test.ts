@@ -7,7 +7,6 @@ import type { FirebaseService } from '../../src/services/firebase_service.ts';
 import { QuizScreenState } from '../../src/pages/quiz_screen/quiz_screen_state.ts';
 import {
   amountLabel,
-  CHALLENGE_NOT_STARTED,
   DURATIONS,
   durationLabel,
   MENU_MESSAGES,
@@ -128,44 +127,7 @@ describe('_checkEligibility', () => {
     expect(effects.opened).toHaveLength(1);
   });
 
-  it('a refused charge is reported with a retry that charges once', async () => {
-    const { player, state, effects } = await chosen({ points: 50, cost: 20, count: 2, amount: 2 });
-    player.service.breakBefore('updateUserPointsByTransection');
-    await state._checkEligibility();
-    expect(effects.failures.map((f) => f.message)).toEqual([CHALLENGE_NOT_STARTED]);
-    expect(state._isLoading).toBe(false);
-    await player.service.restore();
-    expect((await player.stored()).points).toBe(50);
-    await expect(effects.failures[0]?.retry()).resolves.toBe(true);
-    expect((await player.stored()).points).toBe(30);
-    expect(effects.opened).toHaveLength(1);
-  });
-
-  it("the user's retry after a charge whose reply was lost charges once, with one entry", async () => {
-    const lostOnce = (player: Player) => {
-      const real = player.service;
-      let lose = true;
-      return Object.assign(Object.create(real) as FirebaseService, {
-        async updateUserPointsByTransection(userId: string, increase: boolean, amount: number, entry?: string) {
-          const points = await real.updateUserPointsByTransection(userId, increase, amount, entry);
-          if (lose) {
-            lose = false;
-            throw new Error('the reply was lost');
-          }
-          return points;
-        },
-      });
-    };
-    const { player, state, effects } = await chosen({ points: 50, cost: 20, count: 2, amount: 2 }, lostOnce);
-    await state._checkEligibility();
-    expect(effects.failures.map((f) => f.message)).toEqual([CHALLENGE_NOT_STARTED]);
-    await expect(effects.failures[0]?.retry()).resolves.toBe(true);
-    const stored = await player.stored();
-    expect(stored.points).toBe(30);
-    expect(stored.pointsHistory).toEqual([formatHistoryEntry('playedQuiz', 20, AT)]);
-    expect(effects.opened).toHaveLength(1);
-  });
-
+  // A refused charge or a lost reply and the retry: start_retry.test.ts.
   it('back while the questions load charges nothing and opens nothing', async () => {
     const { player, state, effects } = await chosen({ points: 50, cost: 20, count: 2, amount: 2 });
     const starting = state._checkEligibility();
