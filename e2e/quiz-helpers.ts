@@ -172,6 +172,8 @@ export async function playerRecord(player: Player): Promise<Record<string, unkno
 export interface TestAdSettings {
   fill?: boolean;
   loadDelayMs?: number;
+  /** How long the rewarded test video runs before it pays. */
+  rewardSeconds?: number;
 }
 
 /** The local test ad network reads these at every load; set before the app starts. */
