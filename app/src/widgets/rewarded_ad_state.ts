@@ -165,8 +165,6 @@ export class RewardedAdContainerState extends ScreenState {
   }
 
   private async completeReward(reward: PendingReward): Promise<boolean> {
-    // A retry tapped while a try is still under way would pay over it.
-    if (this.paying) return false;
     this.paying = true;
     this.notifyListeners();
     let failure: KeyText | undefined;
@@ -189,7 +187,11 @@ export class RewardedAdContainerState extends ScreenState {
       this.notifyListeners();
     }
     if (failure) {
-      this.options.effects.showFailure({ message: failure, retry: () => (this.rewardDone = this.completeReward(reward)) });
+      this.options.effects.showFailure({
+        message: failure,
+        // A retry tapped while a try is still under way would pay over it.
+        retry: () => (this.paying ? Promise.resolve(false) : (this.rewardDone = this.completeReward(reward))),
+      });
       return false;
     }
     this._openRewardDialog(reward.amount);
