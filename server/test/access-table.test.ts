@@ -5,6 +5,7 @@
 // condition its class in the table stands for, and nothing else may be allowed.
 import fs from 'node:fs';
 import path from 'node:path';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { collection, deleteDoc, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestValue } from '../src/firestore/index.ts';
@@ -15,21 +16,25 @@ type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
 /**
  * signed-in: any signed-in user · owner: only the user whose uid is the document id ·
  * owner-checked: the owner, with conditions on the data · checked: any signed-in user, with
- * conditions on the data · nobody: no client (server code and the operator only).
+ * conditions on the data · operator: a signed-in user whose token carries the operator claim ·
+ * nobody: no client (server code only).
  */
-type Access = 'signed-in' | 'owner' | 'owner-checked' | 'checked' | 'nobody';
+type Access = 'signed-in' | 'owner' | 'owner-checked' | 'checked' | 'operator' | 'nobody';
 
 const OPS: Op[] = ['get', 'list', 'create', 'update', 'delete'];
-const content = (): Record<Op, Access> => ({ get: 'signed-in', list: 'signed-in', create: 'nobody', update: 'nobody', delete: 'nobody' });
+const content = (): Record<Op, Access> => ({ get: 'signed-in', list: 'signed-in', create: 'operator', update: 'operator', delete: 'operator' });
+const serverOnly = (): Record<Op, Access> => ({ get: 'nobody', list: 'nobody', create: 'nobody', update: 'nobody', delete: 'nobody' });
 
 const ACCESS: Record<string, Record<Op, Access>> = {
   users: { get: 'owner', list: 'nobody', create: 'owner-checked', update: 'owner-checked', delete: 'owner' },
-  public_profiles: content(),
+  public_profiles: { get: 'signed-in', list: 'signed-in', create: 'nobody', update: 'nobody', delete: 'nobody' },
   user_stats: { get: 'signed-in', list: 'signed-in', create: 'checked', update: 'checked', delete: 'nobody' },
   categories: content(),
   quizes: content(),
   questions: content(),
   settings: content(),
+  announcements: serverOnly(),
+  audit: serverOnly(),
 };
 
 // ---- the cloud rules, read from the file ----
@@ -89,6 +94,8 @@ function conditionFits(access: Access, condition: string, idVar: string): boolea
       return condition === 'false';
     case 'signed-in':
       return condition === 'signedIn()';
+    case 'operator':
+      return condition === 'isOperator()';
     case 'owner':
       return condition === owner;
     case 'owner-checked':
@@ -106,6 +113,11 @@ describe('the cloud rules', () => {
     expect(rulesText).not.toMatch(/=\*\*/);
   });
 
+  it('know an operator by the claim the grant sets, on a signed-in token', () => {
+    const body = /function isOperator\(\)\s*\{\s*return ([^;]+);\s*\}/.exec(rulesText.replace(/\/\/[^\n]*/g, ''))?.[1];
+    expect(body?.replace(/\s+/g, ' ')).toBe('signedIn() && request.auth.token.operator == true');
+  });
+
   it.each(Object.entries(ACCESS).flatMap(([coll, ops]) => OPS.map((op) => ({ coll, op, access: ops[op] }))))('$coll $op: $access', ({ coll, op, access }) => {
     const block = rules.get(coll);
     const condition = block?.allows.get(op);
@@ -119,6 +131,7 @@ describe('the cloud rules', () => {
 let backend: TestBackend;
 let alice: User;
 let bob: User;
+let operator: Firestore;
 let anonymous: Firestore;
 const stamp = Timestamp.fromMillis(Date.UTC(2024, 2, 5, 8));
 
@@ -127,6 +140,11 @@ beforeAll(async () => {
   alice = await newUser(backend, 'alice');
   bob = await newUser(backend, 'bob');
   anonymous = backend.client().db;
+  const staff = backend.client();
+  const { user } = await createUserWithEmailAndPassword(staff.auth, 'table-operator@example.com', 'correct horse battery');
+  backend.server.auth.setOperator(user.uid, true);
+  expect((await user.getIdTokenResult(true)).claims.operator).toBe(true);
+  operator = staff.db;
   backend.server.firestore.admin.setDocuments([
     { path: 'categories/c1', fields: { id: { stringValue: 'c1' } } },
     { path: 'quizes/z1', fields: { id: { stringValue: 'z1' } } },
@@ -137,13 +155,13 @@ beforeAll(async () => {
 
 afterAll(() => backend.stop());
 
-type Who = 'owner' | 'other' | 'anonymous';
+type Who = 'owner' | 'other' | 'operator' | 'anonymous';
 let fresh = 0;
 
 /** A fresh document state for each attempt, written server-side, and the attempt itself. */
 async function attempt(coll: string, op: Op, who: Who): Promise<boolean> {
   const admin = backend.server.firestore.admin;
-  let db = who === 'anonymous' ? anonymous : who === 'owner' ? alice.db : bob.db;
+  let db = who === 'anonymous' ? anonymous : who === 'owner' ? alice.db : who === 'operator' ? operator : bob.db;
   const n = ++fresh;
   let id = `d${n}`;
   let data: Record<string, unknown> = { id, x: n };
@@ -190,13 +208,14 @@ async function attempt(coll: string, op: Op, who: Who): Promise<boolean> {
 function expected(access: Access, who: Who): boolean {
   if (who === 'anonymous' || access === 'nobody') return false;
   if (access === 'signed-in' || access === 'checked') return true;
+  if (access === 'operator') return who === 'operator';
   return who === 'owner';
 }
 
 describe('the local policy', () => {
   it.each(
     Object.entries(ACCESS).flatMap(([coll, ops]) =>
-      OPS.flatMap((op) => (['owner', 'other', 'anonymous'] as const).map((who) => ({ coll, op, who, access: ops[op], allowed: expected(ops[op], who) }))),
+      OPS.flatMap((op) => (['owner', 'other', 'operator', 'anonymous'] as const).map((who) => ({ coll, op, who, access: ops[op], allowed: expected(ops[op], who) }))),
     ),
   )('$coll $op by $who ($access): $allowed', async ({ coll, op, who, allowed }) => {
     expect(await attempt(coll, op, who)).toBe(allowed);

@@ -41,6 +41,9 @@ class RecordingProject implements CloudServices {
     this.calls.push(`setSignInDisabled ${uid} ${disabled}`);
     this.signInDisabled.set(uid, disabled);
   }
+  async setOperatorClaim(uid: string, operator: boolean) {
+    this.calls.push(`setOperatorClaim ${uid} ${operator}`);
+  }
   async send(message: TopicMessage) {
     this.sent.push(message);
     return `projects/demo/messages/${this.sent.length}`;
@@ -98,6 +101,12 @@ describe('admin commands on the cloud', () => {
     await runCommand(backend, 'lock', ['u2'], {});
     await runCommand(backend, 'unlock', ['ann@example.com'], {});
     expect(project.calls.filter((c) => c.startsWith('setSignInDisabled'))).toEqual(['setSignInDisabled u2 true', 'setSignInDisabled u1 false']);
+
+    await runCommand(backend, 'grant-operator', ['ann@example.com'], {});
+    await runCommand(backend, 'revoke-operator', ['u2'], {});
+    await expect(runCommand(backend, 'grant-operator', ['nobody@example.com'], {})).rejects.toThrow(/No account/);
+    await expect(runCommand(backend, 'grant-operator', [], {})).rejects.toThrow(/Usage/);
+    expect(project.calls.filter((c) => c.startsWith('setOperatorClaim'))).toEqual(['setOperatorClaim u1 true', 'setOperatorClaim u2 false']);
 
     await runCommand(backend, 'doc', ['users/u1'], {});
     expect(JSON.parse(out.lines().split('\n').slice(-7).join('\n'))).toMatchObject({ id: 'u1' });

@@ -567,7 +567,7 @@ describe('smaller holes', () => {
 
   it('the database and the secrets are readable by their owner only', async () => {
     await sleep(10);
-    for (const name of ['varnelle.sqlite', 'varnelle.sqlite-wal', 'token-secret', 'provider-secret', 'admin-token']) {
+    for (const name of ['varnelle.sqlite', 'varnelle.sqlite-wal', 'token-secret', 'provider-secret', 'custom-token-secret', 'admin-token']) {
       const file = path.join(backend.dataDir, name);
       if (!fs.existsSync(file)) continue;
       expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');

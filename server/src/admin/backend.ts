@@ -22,6 +22,8 @@ export interface AdminBackend {
   setDisabled(user: string, disabled: boolean): Promise<{ uid: string }>;
   /** Refuses or allows the account's sign-in. */
   setLocked(user: string, locked: boolean): Promise<{ uid: string }>;
+  /** Marks or unmarks an operator: the claim "operator" in the account's next ID tokens. */
+  setOperator(user: string, operator: boolean): Promise<{ uid: string }>;
   /** An announcement to the topic "all". */
   notify(title: string, description: string): Promise<{ messageId: string; delivered?: number }>;
   /** Local only: the password-reset mails and analytics events. */
@@ -56,6 +58,7 @@ export function localAdminBackend(baseUrl: string, token: string): AdminBackend 
     document: async (path) => (await send('document', { path })).document,
     setDisabled: async (user, disabled) => (await send(disabled ? 'disable' : 'enable', { user })) as { uid: string },
     setLocked: async (user, locked) => (await send(locked ? 'lock' : 'unlock', { user })) as { uid: string },
+    setOperator: async (user, operator) => (await send(operator ? 'grant-operator' : 'revoke-operator', { user })) as { uid: string },
     notify: async (title, description) => (await send('notify', { title, description })) as { messageId: string; delivered: number },
     call: (action, body) => send(action, body),
   };

@@ -17,6 +17,8 @@ Commands:
   doc PATH                          show one stored document (e.g. users/UID, settings/points)
   disable USER | enable USER        set the "disabled" field of a user's record (USER: uid or e-mail)
   lock USER | unlock USER           refuse or allow the account's sign-in
+  grant-operator USER               mark an account operator (the claim "operator" in its tokens)
+  revoke-operator USER              take the mark away again
   outbox                            show the password-reset mails (local only)
   notify --title T --description D  send an announcement to the topic "all"
   events                            show the latest analytics events (local only)
@@ -88,6 +90,17 @@ export async function runCommand(backend: AdminBackend, command: string, rest: s
       const on = command === 'disable' || command === 'lock';
       const result = command === 'disable' || command === 'enable' ? await backend.setDisabled(rest[0], on) : await backend.setLocked(rest[0], on);
       print(result, () => `${String(result.uid)}: ${command}d`);
+      return;
+    }
+    case 'grant-operator':
+    case 'revoke-operator': {
+      if (!rest[0]) throw new Error(`Usage: npm run admin -- ${command} USER`);
+      const result = await backend.setOperator(rest[0], command === 'grant-operator');
+      print(result, () =>
+        command === 'grant-operator'
+          ? `${result.uid}: operator from its next ID token on (sign in again, or wait for the token to refresh)`
+          : `${result.uid}: no longer an operator`,
+      );
       return;
     }
     case 'doc': {

@@ -26,6 +26,8 @@ export interface CloudServices {
   /** By uid, or by e-mail when USER holds an "@". */
   findAccount(user: string): Promise<CloudAccount | undefined>;
   setSignInDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** Sets or removes the custom claim "operator", keeping the account's other claims. */
+  setOperatorClaim(uid: string, operator: boolean): Promise<void>;
   /** Returns the message id. */
   send(message: TopicMessage): Promise<string>;
 }
@@ -109,6 +111,11 @@ export function cloudAdminBackend(services: CloudServices): AdminBackend {
     async setLocked(user, locked) {
       const { uid } = await account(user);
       await services.setSignInDisabled(uid, locked);
+      return { uid };
+    },
+    async setOperator(user, operator) {
+      const { uid } = await account(user);
+      await services.setOperatorClaim(uid, operator);
       return { uid };
     },
     async notify(title, description) {

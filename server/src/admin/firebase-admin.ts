@@ -54,6 +54,12 @@ export async function firebaseAdminServices(credentialsFile: string): Promise<Cl
     async setSignInDisabled(uid, disabled) {
       await auth.updateUser(uid, { disabled });
     },
+    async setOperatorClaim(uid, operator) {
+      const claims: Record<string, unknown> = { ...((await auth.getUser(uid)).customClaims ?? {}) };
+      if (operator) claims.operator = true;
+      else delete claims.operator;
+      await auth.setCustomUserClaims(uid, claims);
+    },
     send: (message) => getMessaging(app).send(message),
     close: () => deleteApp(app),
   };

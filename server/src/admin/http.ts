@@ -1,21 +1,16 @@
-import crypto from 'node:crypto';
 import type { ServerConfig } from '../core/config.ts';
 import { ApiError } from '../core/errors.ts';
-import { bearerToken, readJson, sendJson, type Handler } from '../core/http.ts';
+import { readJson, sendJson, type Handler } from '../core/http.ts';
 import { loadOrCreateSecret } from '../core/secrets.ts';
-import type { AuthModule } from '../auth/index.ts';
+import { OPERATOR_UID, type AuthModule } from '../auth/index.ts';
 import type { FirestoreModule, RestValue } from '../firestore/index.ts';
 import { isSettingsDoc } from './settings-fields.ts';
 import type { PushModule } from '../local/push.ts';
 import type { AnalyticsModule } from '../local/analytics.ts';
+import { recordAudit } from './audit.ts';
+import { createOperatorAuth } from './operator-auth.ts';
 
 export const adminPrefix = '/local/admin/';
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
-}
 
 function asFields(value: unknown, what: string): Record<string, RestValue> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -31,7 +26,8 @@ function asString(value: unknown, what: string): string {
 
 /**
  * Operator endpoints. They write on the server's side, past the client access
- * policy, so they are guarded by the admin token kept in the data folder.
+ * policy, so they are guarded by the admin token kept in the data folder or an
+ * operator's ID token (operator-auth.ts).
  */
 export function createAdminApi(opts: {
   config: ServerConfig;
@@ -43,6 +39,7 @@ export function createAdminApi(opts: {
   const { config, auth, firestore, push, analytics } = opts;
   const token = loadOrCreateSecret(config.dataDir, 'admin-token').toString('base64url');
   const store = firestore.admin;
+  const operators = createOperatorAuth(token, auth.verifier);
 
   const userOf = (who: string) => {
     const accounts = auth.listAccounts();
@@ -54,12 +51,28 @@ export function createAdminApi(opts: {
   return {
     async handle(ctx) {
       if (!ctx.url.pathname.startsWith(adminPrefix)) return false;
-      const given = bearerToken(ctx.req);
-      if (!given || !sameSecret(given, token)) throw new ApiError('UNAUTHENTICATED', 'Admin token missing or wrong');
+      const caller = operators.callerOf(ctx.req);
       if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', 'Admin endpoints take POST');
       const body = await readJson(ctx.req, config.bodyLimit * 8);
       const action = ctx.url.pathname.slice(adminPrefix.length);
       switch (action) {
+        case 'session': {
+          // An operator's token must not turn itself into the data folder's operator account.
+          operators.requireAdminToken(caller, 'A console session');
+          sendJson(ctx.res, 200, { customToken: await auth.operatorCustomToken() });
+          return true;
+        }
+        case 'grant-operator':
+        case 'revoke-operator': {
+          operators.requireAdminToken(caller, 'Granting or revoking operators');
+          const account = userOf(asString(body.user, 'user'));
+          const operator = action === 'grant-operator';
+          if (!operator && account.uid === OPERATOR_UID) throw new ApiError('FAILED_PRECONDITION', 'The operator account of the data folder stays an operator');
+          auth.setOperator(account.uid, operator);
+          recordAudit(store, { who: caller, action, path: account.uid, before: { operator: account.operator }, after: { operator } });
+          sendJson(ctx.res, 200, { uid: account.uid, operator });
+          return true;
+        }
         case 'import': {
           if (!Array.isArray(body.documents)) throw new ApiError('INVALID_ARGUMENT', 'documents must be an array');
           const docs = body.documents.map((d: unknown, i: number) => {

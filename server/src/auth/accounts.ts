@@ -14,6 +14,8 @@ export interface Account {
   createdAt: number;
   lastLoginAt?: number;
   validSinceSec: number;
+  /** Marked operator: its ID tokens carry the claim "operator". */
+  operator: boolean;
 }
 
 export interface ProviderLink {
@@ -37,6 +39,7 @@ interface AccountRow {
   created_at: number;
   last_login_at: number | null;
   valid_since_sec: number;
+  operator: number;
 }
 
 interface LinkRow {
@@ -61,6 +64,7 @@ function toAccount(row: AccountRow): Account {
     createdAt: row.created_at,
     lastLoginAt: row.last_login_at ?? undefined,
     validSinceSec: row.valid_since_sec,
+    operator: row.operator === 1,
   };
 }
 
@@ -117,6 +121,7 @@ export function createAccountStore(db: Db) {
   );
   const touchLogin = db.prepare('UPDATE auth_accounts SET last_login_at = ? WHERE uid = ?');
   const setDisabled = db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?');
+  const setOperator = db.prepare('UPDATE auth_accounts SET operator = ? WHERE uid = ?');
   const setPassword = db.prepare(
     'UPDATE auth_accounts SET password_hash = ?, password_updated_at = ?, valid_since_sec = ? WHERE uid = ?',
   );
@@ -142,7 +147,7 @@ export function createAccountStore(db: Db) {
       return row && toAccount(row);
     },
     /** Adds an account; the e-mail must be free (the unique index decides races). */
-    create(account: Omit<Account, 'disabled' | 'validSinceSec'>): void {
+    create(account: Omit<Account, 'disabled' | 'validSinceSec' | 'operator'>): void {
       insert.run({
         uid: account.uid,
         email: account.email === undefined ? null : normaliseEmail(account.email),
@@ -186,6 +191,12 @@ export function createAccountStore(db: Db) {
     },
     setDisabled(uid: string, disabled: boolean): boolean {
       const changed = setDisabled.run(disabled ? 1 : 0, uid).changes > 0;
+      standingChanged(uid);
+      return changed;
+    },
+    /** Marks or unmarks an operator; tokens holding the old standing stop counting at once. */
+    setOperator(uid: string, operator: boolean): boolean {
+      const changed = setOperator.run(operator ? 1 : 0, uid).changes > 0;
       standingChanged(uid);
       return changed;
     },

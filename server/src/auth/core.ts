@@ -42,6 +42,7 @@ export function createCore(db: Db, config: ServerConfig, tokenSecret: Buffer, no
       provider,
       identities: identities(account),
       authTimeSec,
+      operator: account.operator,
     });
   }
 

@@ -17,6 +17,8 @@ export interface IdTokenSubject {
   /** Provider id → identifiers of the account under it, for the `firebase.identities` claim. */
   identities: Record<string, string[]>;
   authTimeSec: number;
+  /** Sets the top-level claim "operator": true, as a custom claim appears in the cloud's tokens. */
+  operator?: boolean;
 }
 
 export interface VerifiedIdToken {
@@ -26,6 +28,8 @@ export interface VerifiedIdToken {
   iatSec: number;
   expSec: number;
   provider: string;
+  /** The token carries "operator": true. */
+  operator: boolean;
 }
 
 /** Why a token was refused, in the Identity Toolkit's words. */
@@ -59,6 +63,7 @@ export function createIdTokens(secret: Buffer, projectId: string, nowMs: () => n
     if (subject.email !== undefined) claims.email = subject.email;
     if (subject.displayName) claims.name = subject.displayName;
     if (subject.photoUrl) claims.picture = subject.photoUrl;
+    if (subject.operator) claims.operator = true;
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(issuer)
@@ -101,7 +106,7 @@ export function createIdTokens(secret: Buffer, projectId: string, nowMs: () => n
     const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
     const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'unknown';
     const email = typeof claims.email === 'string' ? claims.email : undefined;
-    return { uid: sub, email, authTimeSec: authTime, iatSec: iat, expSec: exp, provider };
+    return { uid: sub, email, authTimeSec: authTime, iatSec: iat, expSec: exp, provider, operator: claims.operator === true };
   }
 
   return { sign, verify };

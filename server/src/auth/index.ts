@@ -8,6 +8,8 @@ import { loadOrCreateSecret } from '../core/secrets.ts';
 import { createAccountOps } from './account-ops.ts';
 import { createApi } from './api.ts';
 import { createCore } from './core.ts';
+import { createCustomTokenSignIn } from './custom-token-sign-in.ts';
+import { createCustomTokens } from './custom-tokens.ts';
 import { IdTokenFault } from './id-tokens.ts';
 import { createIdpSignIn } from './idp-sign-in.ts';
 import { originOf } from './origin.ts';
@@ -30,7 +32,12 @@ export interface AccountSummary {
   lastSignInAt?: number;
   /** Locked by an administrator: no sign-in, no refresh, no token honoured. */
   locked: boolean;
+  /** Its ID tokens carry the claim "operator". */
+  operator: boolean;
 }
+
+/** The data folder's own operator account: no e-mail, no password, signed in by custom token only. */
+export const OPERATOR_UID = 'operator';
 
 export interface OutboxMail {
   id: string;
@@ -47,6 +54,10 @@ export interface AuthModule extends Handler {
   outbox(): OutboxMail[];
   /** Locks or unlocks an account; false when there is no such account. */
   setAccountLocked(uid: string, locked: boolean): boolean;
+  /** Marks or unmarks an operator (at once: tokens carrying the old standing lose it); false when there is no such account. */
+  setOperator(uid: string, operator: boolean): boolean;
+  /** A custom token for the operator account, made on first use. */
+  operatorCustomToken(): Promise<string>;
   /** Stops the password-hashing threads. */
   close(): Promise<void>;
 }
@@ -61,6 +72,8 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
   const reset = createPasswordReset(core);
   const idp = createIdpSignIn(core, providerTokens);
   const secureToken = createSecureToken(core);
+  const customTokens = createCustomTokens(loadOrCreateSecret(config.dataDir, 'custom-token-secret'), config.projectId, core.nowMs);
+  const customSignIn = createCustomTokenSignIn(core, customTokens);
 
   const api = createApi(
     config,
@@ -68,6 +81,7 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
       signUp: (body, ctx) => passwords.signUp(body, ctx.clientAddress),
       signInWithPassword: (body, ctx) => passwords.signInWithPassword(body, ctx.clientAddress),
       signInWithIdp: (body) => idp.signInWithIdp(body),
+      signInWithCustomToken: (body) => customSignIn.signInWithCustomToken(body),
       lookup: (body) => accountOps.lookup(body),
       delete: (body) => accountOps.deleteAccount(body),
       update: (body) => accountOps.update(body),
@@ -91,9 +105,13 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
       if (known) return known;
       try {
         const claims = core.idTokens.verify(token);
-        const fault = core.accountFault(core.accounts.get(claims.uid), claims);
+        const account = core.accounts.get(claims.uid);
+        const fault = core.accountFault(account, claims);
         if (fault) throw new ApiError('UNAUTHENTICATED', `The ID token is no longer valid (${fault}).`);
-        const result: IdTokenClaims = Object.freeze({ uid: claims.uid, email: claims.email, authTime: claims.authTimeSec, provider: claims.provider });
+        const result: IdTokenClaims = { uid: claims.uid, email: claims.email, authTime: claims.authTimeSec, provider: claims.provider };
+        // Both the token and the account now: a revoke counts at once, a grant from the next token on (as on the cloud).
+        if (claims.operator && account?.operator) result.operator = true;
+        Object.freeze(result);
         checked.set(token, claims.uid, claims.expSec, result);
         return result;
       } catch (err) {
@@ -123,10 +141,20 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
         createdAt: account.createdAt,
         lastSignInAt: account.lastLoginAt,
         locked: account.disabled,
+        operator: account.operator,
       }));
     },
     outbox: () => reset.outbox(),
     setAccountLocked: (uid, locked) => core.accounts.setDisabled(uid, locked),
+    setOperator: (uid, operator) => core.accounts.setOperator(uid, operator),
+    async operatorCustomToken() {
+      db.transaction(() => {
+        const existing = core.accounts.get(OPERATOR_UID);
+        if (!existing) core.accounts.create({ uid: OPERATOR_UID, emailVerified: false, displayName: 'Operator', createdAt: core.nowMs() });
+        if (!existing?.operator) core.accounts.setOperator(OPERATOR_UID, true);
+      }).immediate();
+      return customTokens.mint(OPERATOR_UID);
+    },
     close: () => core.hashPool.close(),
   };
 }

@@ -15,7 +15,9 @@ export function createAuthTables(db: Db): void {
       created_at INTEGER NOT NULL,
       last_login_at INTEGER,
       -- ID tokens from sign-ins before this second are no longer honoured.
-      valid_since_sec INTEGER NOT NULL DEFAULT 0
+      valid_since_sec INTEGER NOT NULL DEFAULT 0,
+      -- 1: its ID tokens carry the claim "operator".
+      operator INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS auth_provider_links (
       provider_id TEXT NOT NULL,
@@ -67,4 +69,7 @@ export function createAuthTables(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS auth_failed_signins_key ON auth_failed_signins(key, at);
   `);
+  // Data folders made before operators existed gain the column, every account a player.
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('auth_accounts')").all();
+  if (!columns.some((c) => c.name === 'operator')) db.exec('ALTER TABLE auth_accounts ADD COLUMN operator INTEGER NOT NULL DEFAULT 0');
 }

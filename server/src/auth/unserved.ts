@@ -4,7 +4,6 @@ export const UNSERVED_ACCOUNT_METHODS = new Set([
   'createAuthUri',
   'issueSamlResponse',
   'sendVerificationCode',
-  'signInWithCustomToken',
   'signInWithEmailLink',
   'signInWithGameCenter',
   'signInWithPhoneNumber',

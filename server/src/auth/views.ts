@@ -49,5 +49,7 @@ export function accountInfo(account: Account, links: ProviderLink[]): Record<str
     disabled: account.disabled,
     createdAt: String(account.createdAt),
     lastLoginAt: account.lastLoginAt === undefined ? undefined : String(account.lastLoginAt),
+    // As the cloud shows custom claims: a JSON text.
+    customAttributes: account.operator ? JSON.stringify({ operator: true }) : undefined,
   };
 }

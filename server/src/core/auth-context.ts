@@ -6,6 +6,8 @@ export interface IdTokenClaims {
   authTime: number;
   /** Sign-in provider, such as "password" or "google.com". */
   provider: string;
+  /** Present when the token carries the operator claim and the account is still an operator. */
+  operator?: true;
 }
 
 export interface IdTokenVerifier {

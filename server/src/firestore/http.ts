@@ -20,7 +20,8 @@ function decodePath(raw: string): string {
 function caller(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
   const token = bearerToken(ctx.req);
   if (!token) throw new ApiError('UNAUTHENTICATED', 'The request has no ID token');
-  return { uid: verifier.verify(token).uid };
+  const claims = verifier.verify(token);
+  return { uid: claims.uid, email: claims.email, operator: claims.operator === true };
 }
 
 export function documentsHandler(opts: { service: DocumentService; names: Names; verifier: IdTokenVerifier; bodyLimit: number }): Handler {

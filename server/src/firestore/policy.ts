@@ -10,9 +10,15 @@ import type { Fields, Value } from './values.ts';
 
 export interface Caller {
   uid: string;
+  email?: string | undefined;
+  /** The verified token carries the operator claim, and the account is still an operator. */
+  operator?: boolean | undefined;
 }
 
 const readable = new Set(['users', 'public_profiles', 'user_stats', 'categories', 'quizes', 'questions', 'settings']);
+/** What operators write through the SDK: the app's content and its remote settings. */
+export const OPERATOR_WRITABLE: ReadonlySet<string> = new Set(['categories', 'quizes', 'questions', 'settings']);
+const operatorWrites = (caller: Caller, coll: string) => caller.operator === true && OPERATOR_WRITABLE.has(coll);
 
 /** Fields of a user's document that nobody else gets to see (others read "public_profiles"). */
 export const PRIVATE_USER_FIELDS = ['email', 'points_history', 'bookmarked_questions', 'completed_quizzes', 'saved_items'] as const;
@@ -86,14 +92,19 @@ export class AccessPolicy {
       if (w.key.id !== caller.uid) throw denied();
     } else if (w.key.coll === 'user_stats') {
       if (w.kind === 'delete' || !/^\d{8}$/.test(w.key.id)) throw denied();
-    } else {
+    } else if (!operatorWrites(caller, w.key.coll)) {
       throw denied();
     }
   }
 
   writeCheck(caller: Caller): WriteCheck {
     return (key, stored, after) => {
-      const ok = key.coll === 'users' ? checkUserWrite(caller, key, stored, after) : key.coll === 'user_stats' && checkStatsWrite(key, stored, after);
+      const ok =
+        key.coll === 'users'
+          ? checkUserWrite(caller, key, stored, after)
+          : key.coll === 'user_stats'
+            ? checkStatsWrite(key, stored, after)
+            : operatorWrites(caller, key.coll);
       if (!ok) throw denied();
     };
   }

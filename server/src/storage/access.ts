@@ -4,11 +4,12 @@ import type { StoredObject } from './metadata.ts';
 import {
   checkData,
   checkDelete,
+  checkList,
   checkMetadataRead,
+  checkUpdate,
   checkWrite,
-  isOwnPictureName,
-  MAX_PICTURE_BYTES,
-  PICTURE_FOLDER,
+  MAX_MEDIA_BYTES,
+  uploadLimit,
   type AllowedWrite,
   type Caller,
 } from './policy.ts';
@@ -16,6 +17,8 @@ import {
 export interface StoragePolicy {
   /** Largest object accepted. */
   maxSize: number;
+  /** Largest body one upload request (multipart, or a resumable chunk) may carry. */
+  uploadLimit(caller: Caller, name: string | null, bodyLimit: number): number;
   /** Details and bytes of an object, for a caller judged by ID token. */
   checkRead(caller: Caller, name: string): void;
   checkWrite(caller: Caller, name: string, contentType: string | undefined, size: number): AllowedWrite;
@@ -31,23 +34,15 @@ function deny(reason: string): never {
   throw permissionDenied(`Permission denied: ${reason}`);
 }
 
-// Folders whose names may be listed; deploy/storage.rules says the same with its list rules.
-const LISTABLE: Record<string, boolean> = { [PICTURE_FOLDER]: false };
-
 export const appPolicy: StoragePolicy = {
-  maxSize: MAX_PICTURE_BYTES,
+  maxSize: MAX_MEDIA_BYTES,
+  uploadLimit,
   checkRead: (caller) => checkMetadataRead(caller),
   checkWrite,
   checkData,
-  checkUpdate(caller, object, contentType) {
-    if (caller === undefined || !isOwnPictureName(caller, object.name)) deny('only the owner may change a picture');
-    // The stored type was checked against the data, which a change of details leaves as it is.
-    if (contentType !== object.contentType) deny(`the data is not ${contentType}`);
-  },
+  checkUpdate: (caller, object, contentType) => checkUpdate(caller, object.name, object.contentType, contentType),
   checkDelete,
-  checkList(_caller, prefix) {
-    if (LISTABLE[prefix] !== true) deny('listing is not allowed');
-  },
+  checkList,
 };
 
 const signedIn = (caller: Caller, what: string): void => {
@@ -58,10 +53,11 @@ const signedIn = (caller: Caller, what: string): void => {
 export function openPolicy(bodyLimit: number): StoragePolicy {
   return {
     maxSize: bodyLimit,
+    uploadLimit: (_caller, _name, limit) => limit,
     checkRead: (caller) => signedIn(caller, 'read files'),
     checkWrite(caller, _name, contentType) {
       signedIn(caller, 'upload');
-      return { uid: caller as string, contentType: contentType ?? 'application/octet-stream' };
+      return { uid: (caller as { uid: string }).uid, contentType: contentType ?? 'application/octet-stream' };
     },
     checkData: () => {},
     checkUpdate: (caller) => signedIn(caller, 'change file details'),

@@ -20,7 +20,8 @@ function callerOf(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
   if (header === undefined) return undefined;
   const token = bearerToken(ctx.req);
   if (!token) throw unauthenticated('Malformed Authorization header');
-  return verifier.verify(token).uid;
+  const claims = verifier.verify(token);
+  return { uid: claims.uid, operator: claims.operator === true };
 }
 
 /** With a download token in the address, a stale or broken ID token beside it does not spoil the download. */

@@ -57,7 +57,7 @@ function finish(deps: UploadDeps, object: NewObject, data: Buffer) {
 export async function multipartUpload(deps: UploadDeps, ctx: RequestContext, bucket: string, caller: Caller): Promise<void> {
   const boundary = multipartBoundary(header(ctx.req, 'content-type'));
   if (!boundary) throw badRequest('A multipart upload needs a multipart/related body with a boundary');
-  const body = await readBody(ctx.req, deps.bodyLimit);
+  const body = await readBody(ctx.req, deps.policy.uploadLimit(caller, ctx.url.searchParams.get('name'), deps.bodyLimit));
   const parts = parseMultipart(body, boundary);
   if (parts.length !== 2) throw badRequest('A multipart upload has a metadata part and a data part');
   const [metaPart, dataPart] = parts as [(typeof parts)[0], (typeof parts)[0]];
@@ -127,7 +127,7 @@ export async function continueResumable(
   const { req, res } = ctx;
   let session = deps.sessions.get(uploadId);
   if (!session || session.object.bucket !== bucket) throw notFound('No such upload session');
-  if (caller === undefined || caller !== session.object.ownerUid) throw permissionDenied('Permission denied: not your upload');
+  if (caller === undefined || caller.uid !== session.object.ownerUid) throw permissionDenied('Permission denied: not your upload');
   const commands = new Set((header(req, 'x-goog-upload-command') ?? '').split(',').map((c) => c.trim().toLowerCase()));
   const received = { 'X-Goog-Upload-Size-Received': String(session.received) };
 
@@ -148,7 +148,7 @@ export async function continueResumable(
     throw badRequest(`Upload offset must be ${session.received}`);
   }
   const room = session.totalSize - session.received;
-  const chunk = await readBody(req, commands.has('upload') ? Math.min(room, deps.bodyLimit, deps.policy.maxSize) : 0);
+  const chunk = await readBody(req, commands.has('upload') ? Math.min(room, deps.policy.uploadLimit(caller, session.object.name, deps.bodyLimit), deps.policy.maxSize) : 0);
   // Another request on this session may have moved it on while this body arrived; from here on all is synchronous.
   const current = deps.sessions.get(uploadId);
   if (!current || current.received !== session.received || current.finalGeneration !== undefined) {
