@@ -11,6 +11,8 @@ import { changeTopicSubscription } from './topics.ts';
 
 initializeApp();
 
+export { auditCategories, auditQuestions, auditQuizes, auditSettings } from './audit-trigger.ts';
+
 /** Called by the app's cloud push port: { token, topic: "all", subscribe }. */
 export const topicSubscription = onCall(async (request) => {
   try {

@@ -117,6 +117,12 @@ export function setCommitHook(tables: DocumentTables, hook: CommitHook): void {
   commitHooks.set(tables, hook);
 }
 
+/**
+ * Told, inside the commit's transaction and after its writes are stored, of each document
+ * the commit changed: as stored before it, and as it leaves it (undefined: none).
+ */
+export type CommitRecorder = (changes: { path: string; before: StoredDoc | undefined; after: StoredDoc | undefined }[], commitMicros: number) => void;
+
 export interface CommitOutcome {
   commitTime: string;
   writeResults: WriteResult[];
@@ -126,7 +132,7 @@ export interface CommitOutcome {
  * Applies the writes in order; throws (and stores nothing) when a precondition fails,
  * a check refuses a write, or a document grows too large.
  */
-export function commitWrites(tables: DocumentTables, writes: Write[], names: Names, check?: WriteCheck): CommitOutcome {
+export function commitWrites(tables: DocumentTables, writes: Write[], names: Names, check?: WriteCheck, record?: CommitRecorder): CommitOutcome {
   if (writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes`);
   return tables.transaction(() => {
     // Update times only ever grow, even when the wall clock steps back.
@@ -167,16 +173,21 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
     if (check) for (const [path, doc] of state) check(docKey(path), stored(docKey(path)), doc?.fields);
     // Tidied and measured once per document, and only after every write passed the access
     // policy, so a refused write's answer never depends on the size of what it aimed at.
+    const changes: Parameters<CommitRecorder>[0] = [];
     for (const [path, doc] of state) {
       if (!doc) {
         tables.remove(docKey(path));
+        if (record) changes.push({ path, before: original.get(path), after: undefined });
         continue;
       }
       const fields = tidyFields(doc.fields);
       if (Buffer.byteLength(JSON.stringify(fields)) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(path)} is larger than 1 MiB`);
       // What is stored now, for the index to change only what the writes change.
-      tables.put({ ...doc, fields }, original.get(path));
+      const stored = { ...doc, fields };
+      tables.put(stored, original.get(path));
+      if (record) changes.push({ path, before: original.get(path), after: stored });
     }
+    record?.(changes, commitMicros);
     commitHooks.get(tables)?.(state, commitMicros);
     tables.setLastCommitTime(commitMicros);
     return { commitTime, writeResults };

@@ -7,6 +7,7 @@ import { commitWrites, parseWrite, PreconditionFailure, type CommitOutcome } fro
 import type { ReadLeases } from './leases.ts';
 import { docKey, parseFieldPath, type DocKey, type Names } from './paths.ts';
 import type { AccessPolicy, Caller } from './policy.ts';
+import { operatorAudit } from './audit-writes.ts';
 import { parseQuery } from './query.ts';
 import { checkQuerySize } from './query-limits.ts';
 import { ResponseBudget } from './response-budget.ts';
@@ -159,7 +160,8 @@ export class DocumentService {
     const writes = raw.map((w) => parseWrite(w, this.names));
     for (const w of writes) this.policy.checkWriteTarget(caller, w);
     try {
-      return await this.group.submit(() => commitWrites(this.tables, writes, this.names, this.policy.writeCheck(caller)));
+      const record = caller.operator ? operatorAudit(this.tables, this.names, { uid: caller.uid, email: caller.email }) : undefined;
+      return await this.group.submit(() => commitWrites(this.tables, writes, this.names, this.policy.writeCheck(caller), record));
     } catch (err) {
       if (err instanceof PreconditionFailure && err.status !== 'NOT_FOUND') this.leases.contended(err.path);
       if (isBusy(err)) throw new ApiError('ABORTED', 'Too much contention on these documents. Please try again.');
