@@ -4,7 +4,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { SignJWT } from 'jose';
 import { signInWithCustomToken, signInWithEmailAndPassword, type User as AuthUser } from 'firebase/auth';
-import { deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore/lite';
+import { deleteDoc, doc, getDoc, increment, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadOrCreateSecret } from '../src/core/secrets.ts';
 import { CUSTOM_TOKEN_AUDIENCE } from '../src/auth/custom-tokens.ts';
@@ -158,5 +158,37 @@ describe('accounts marked operator', () => {
   it('are named by uid or e-mail; an unknown one is refused', async () => {
     expect((await admin('grant-operator', adminToken, { user: 'nobody@example.com' })).status).toBe(404);
     expect((await admin('grant-operator', adminToken, {})).status).toBe(400);
+  });
+});
+
+describe('what a token may write', () => {
+  it.each([
+    ['create a category', (db: Firestore) => setDoc(doc(db, 'categories', 'w1'), { id: 'w1' })],
+    ['change a quiz', (db: Firestore) => updateDoc(doc(db, 'quizes', 'z1'), { title: 'Mine' })],
+    ['delete a question', (db: Firestore) => deleteDoc(doc(db, 'questions', 'q1'))],
+    ['change the points settings', (db: Firestore) => setDoc(doc(db, 'settings', 'points'), { new_user_reward: 1000 })],
+    ['write an announcement', (db: Firestore) => setDoc(doc(db, 'announcements', 'a1'), { title: 'Free points' })],
+    ['write an audit entry', (db: Firestore) => setDoc(doc(db, 'audit', 'e1'), { action: 'create' })],
+  ])("a player's may not %s; an operator's may, except announcements and audit", async (label, write) => {
+    backend.server.firestore.admin.setDocuments([
+      { path: 'quizes/z1', fields: { id: { stringValue: 'z1' } } },
+      { path: 'questions/q1', fields: { id: { stringValue: 'q1' } } },
+    ]);
+    const player = await newUser(backend, 'writer');
+    await expect(write(player.db)).rejects.toMatchObject({ code: 'permission-denied' });
+    const { client } = await consoleSession();
+    if (/announcement|audit/.test(label)) await expect(write(client.db)).rejects.toMatchObject({ code: 'permission-denied' });
+    else await write(client.db);
+  });
+
+  it("nobody's token changes another player's points, an operator's neither", async () => {
+    const owner = await newUser(backend, 'owner');
+    await setDoc(doc(owner.db, 'users', owner.uid), { id: owner.uid, points: 10, disabled: false });
+    const other = await newUser(backend, 'other');
+    const { client } = await consoleSession();
+    for (const db of [other.db, client.db]) {
+      await expect(updateDoc(doc(db, 'users', owner.uid), { points: increment(100) })).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    expect(backend.server.firestore.admin.getDocument(`users/${owner.uid}`)?.fields.points).toEqual({ integerValue: '10' });
   });
 });
