@@ -5,9 +5,14 @@ import crypto from 'node:crypto';
 import { SignJWT } from 'jose';
 import { signInWithCustomToken, signInWithEmailAndPassword, type User as AuthUser } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, increment, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import { loadOrCreateSecret } from '../src/core/secrets.ts';
+import { createAccountStore } from '../src/auth/accounts.ts';
+import { createAuthTables } from '../src/auth/schema.ts';
 import { CUSTOM_TOKEN_AUDIENCE } from '../src/auth/custom-tokens.ts';
+import { runCommand } from '../src/admin/cli.ts';
+import { localAdminBackend } from '../src/admin/backend.ts';
 import { startTestBackend, type TestBackend, type TestClient } from './helpers/server.ts';
 import { newUser } from './firestore-support.ts';
 
@@ -153,6 +158,38 @@ describe('accounts marked operator', () => {
     expect((await user.getIdTokenResult(true)).claims.operator).toBeUndefined();
     // Still a player: their own record is theirs as before.
     await setDoc(doc(client.db, 'users', player.uid), { id: player.uid, name: 'Staff', disabled: false });
+  });
+
+  it('are marked and unmarked by the command line', async () => {
+    const staff = await newUser(backend, 'cli');
+    const cli = localAdminBackend(backend.server.url, adminToken);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const isOperator = () => backend.server.auth.listAccounts().find((a) => a.uid === staff.uid)?.operator;
+    await runCommand(cli, 'grant-operator', [staff.email], { json: true });
+    expect(isOperator()).toBe(true);
+    await runCommand(cli, 'revoke-operator', [staff.email], { json: true });
+    expect(isOperator()).toBe(false);
+    await expect(runCommand(cli, 'grant-operator', [], {})).rejects.toThrow(/Usage/);
+    expect(log.mock.calls.map((c) => JSON.parse(String(c[0])))).toEqual([
+      { uid: staff.uid, operator: true },
+      { uid: staff.uid, operator: false },
+    ]);
+    log.mockRestore();
+  });
+
+  it('are players in a data folder made before operators existed, which gains the mark on start', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE auth_accounts (uid TEXT PRIMARY KEY, email TEXT UNIQUE, email_verified INTEGER NOT NULL DEFAULT 0,
+      display_name TEXT, photo_url TEXT, password_hash TEXT, password_updated_at INTEGER, disabled INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL, last_login_at INTEGER, valid_since_sec INTEGER NOT NULL DEFAULT 0)`);
+    db.prepare("INSERT INTO auth_accounts (uid, email, created_at) VALUES ('old', 'old@example.com', 1)").run();
+    createAuthTables(db);
+    createAuthTables(db);
+    const accounts = createAccountStore(db);
+    expect(accounts.get('old')?.operator).toBe(false);
+    expect(accounts.setOperator('old', true)).toBe(true);
+    expect(accounts.get('old')?.operator).toBe(true);
+    db.close();
   });
 
   it('are named by uid or e-mail; an unknown one is refused', async () => {
