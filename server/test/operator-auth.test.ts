@@ -146,8 +146,10 @@ describe('accounts marked operator', () => {
     expect((await user.getIdTokenResult(true)).claims.operator).toBe(true);
     await setDoc(category, { id: 'by-staff', name: 'Staff pick' });
     expect((await admin('users', await user.getIdToken())).status).toBe(200);
-    // An operator does not grant: the admin token does.
+    // An operator does not grant, nor read the reset mails (their links open any account): the admin token does.
     expect((await admin('grant-operator', await user.getIdToken(), { user: player.uid })).status).toBe(403);
+    expect((await admin('outbox', await user.getIdToken())).status).toBe(403);
+    expect((await admin('outbox', adminToken)).status).toBe(200);
 
     expect((await admin('revoke-operator', adminToken, { user: player.uid })).json).toEqual({ uid: player.uid, operator: false });
     // The very token that carries the claim no longer counts.

@@ -12,6 +12,13 @@ import { createOperatorAuth } from './operator-auth.ts';
 
 export const adminPrefix = '/local/admin/';
 
+/**
+ * What an operator's token may not do, only the data folder's admin token: become the data
+ * folder's operator account, make or unmake operators, or read the password-reset mails
+ * (whose links would take over any account).
+ */
+const ADMIN_TOKEN_ONLY: ReadonlySet<string> = new Set(['session', 'grant-operator', 'revoke-operator', 'outbox']);
+
 function asFields(value: unknown, what: string): Record<string, RestValue> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new ApiError('INVALID_ARGUMENT', `${what} must be an object of typed values`);
@@ -53,18 +60,16 @@ export function createAdminApi(opts: {
       if (!ctx.url.pathname.startsWith(adminPrefix)) return false;
       const caller = operators.callerOf(ctx.req);
       if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', 'Admin endpoints take POST');
-      const body = await readJson(ctx.req, config.bodyLimit * 8);
       const action = ctx.url.pathname.slice(adminPrefix.length);
+      if (ADMIN_TOKEN_ONLY.has(action)) operators.requireAdminToken(caller, `"${action}"`);
+      const body = await readJson(ctx.req, config.bodyLimit * 8);
       switch (action) {
         case 'session': {
-          // An operator's token must not turn itself into the data folder's operator account.
-          operators.requireAdminToken(caller, 'A console session');
           sendJson(ctx.res, 200, { customToken: await auth.operatorCustomToken() });
           return true;
         }
         case 'grant-operator':
         case 'revoke-operator': {
-          operators.requireAdminToken(caller, 'Granting or revoking operators');
           const account = userOf(asString(body.user, 'user'));
           const operator = action === 'grant-operator';
           if (!operator && account.uid === OPERATOR_UID) throw new ApiError('FAILED_PRECONDITION', 'The operator account of the data folder stays an operator');
