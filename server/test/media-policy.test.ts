@@ -25,15 +25,19 @@ beforeAll(async () => {
   operator = await backend.signedIn();
   player = await backend.signedIn();
   anonymous = backend.anonymous();
+  await mark('grant-operator', operator);
+});
+
+async function mark(action: 'grant-operator' | 'revoke-operator', who: SignedIn): Promise<void> {
   const adminToken = fs.readFileSync(path.join(backend.config.dataDir, 'admin-token'), 'utf8').trim();
-  const granted = await fetch(`${backend.url}/local/admin/grant-operator`, {
+  const answer = await fetch(`${backend.url}/local/admin/${action}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ user: operator.uid }),
+    body: JSON.stringify({ user: who.uid }),
   });
-  expect(granted.status).toBe(200);
-  await getAuth(operator.storage.app).currentUser?.getIdToken(true);
-});
+  expect(answer.status).toBe(200);
+  if (action === 'grant-operator') await getAuth(who.storage.app).currentUser?.getIdToken(true);
+}
 afterAll(() => backend.stop());
 
 async function failure(promise: Promise<unknown>): Promise<string> {
@@ -119,6 +123,18 @@ describe('listing, changing and deleting media', () => {
     expect(await failure(deleteObject(ref(player.storage, 'media/kept.ogg')))).toBe('storage/unauthorized');
     await deleteObject(ref(operator.storage, 'media/kept.ogg'));
     expect(await failure(getMetadata(ref(operator.storage, 'media/kept.ogg')))).toBe('storage/object-not-found');
+  });
+});
+
+describe('a revoked operator', () => {
+  it('keeps no hold on the library, even with the token that carries the claim', async () => {
+    const former = await backend.signedIn();
+    await mark('grant-operator', former);
+    await uploadBytes(ref(former.storage, 'media/before-revoke.png'), png(), { contentType: 'image/png' });
+    await mark('revoke-operator', former);
+    expect(await failure(uploadBytes(ref(former.storage, 'media/after-revoke.png'), png(), { contentType: 'image/png' }))).toBe('storage/unauthorized');
+    expect(await failure(deleteObject(ref(former.storage, 'media/before-revoke.png')))).toBe('storage/unauthorized');
+    expect(await failure(listAll(ref(former.storage, 'media')))).toBe('storage/unauthorized');
   });
 });
 
