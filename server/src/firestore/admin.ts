@@ -1,10 +1,12 @@
 // Server-side access for the admin commands and the seeding: past the client policy,
 // but through the same commit path, so update times and the index stay right.
 import { commitWrites, type Write } from './commit.ts';
+import { countStatements } from './count-index.ts';
 import { toRest } from './documents.ts';
+import { encodeValue } from './order.ts';
 import { docKey, splitPath, type Names } from './paths.ts';
 import type { DocumentTables } from './store.ts';
-import { normalizeFields } from './values.ts';
+import { normalizeFields, normalizeValue } from './values.ts';
 import type { AdminStore, RestDocument, RestValue } from './index.ts';
 
 export function adminStore(tables: DocumentTables, names: Names): AdminStore {
@@ -29,5 +31,21 @@ export function adminStore(tables: DocumentTables, names: Names): AdminStore {
       return [...tables.scan(collection, false)].map((doc) => toRest(names, doc));
     },
     isEmpty: () => tables.isEmpty(),
+    transaction: (fn) => tables.transaction(fn),
+    count(collection) {
+      splitPath(collection, 'collection');
+      return countStatements(tables).all.get(collection)?.n ?? 0;
+    },
+    newest(collection, field, limit, below) {
+      splitPath(collection, 'collection');
+      const from = below === undefined ? undefined : { key: encodeValue(normalizeValue(below, names)), inclusive: false };
+      const out: RestDocument[] = [];
+      if (limit <= 0) return out;
+      for (const { doc } of tables.ordered(collection, field, true, true, from, limit)) {
+        out.push(toRest(names, doc));
+        if (out.length >= limit) break;
+      }
+      return out;
+    },
   };
 }

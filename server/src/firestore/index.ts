@@ -35,6 +35,12 @@ export interface AdminStore {
   listCollection(collection: string): RestDocument[];
   /** Whether the store holds no document at all. */
   isEmpty(): boolean;
+  /** Runs `fn` in one transaction: the writes it makes land together or not at all. */
+  transaction<T>(fn: () => T): T;
+  /** How many documents the collection holds, from the kept counts. */
+  count(collection: string): number;
+  /** Documents holding a scalar in `field`, greatest value first; only those below `below` when given. */
+  newest(collection: string, field: string, limit: number, below?: RestValue): RestDocument[];
 }
 
 export interface FirestoreModule extends Handler {

@@ -7,6 +7,8 @@ import { bearerToken, readJson, sendJson, type Handler } from '../core/http.ts';
 
 export interface AnalyticsModule extends Handler {
   events(limit?: number): { service: string; name: string; params: Record<string, unknown>; uid: string | null; at: number }[];
+  /** The parameters of every kept event of one name, oldest first. */
+  paramsOf(name: string): Iterable<Record<string, unknown>>;
 }
 
 const address = '/local/analytics/events';
@@ -37,6 +39,7 @@ export function createAnalytics(opts: { db: Db; config: ServerConfig; verifier: 
   const recent = db.prepare<[number], { service: string; name: string; params: string; uid: string | null; at: number }>(
     'SELECT service, name, params, uid, at FROM analytics_events ORDER BY seq DESC LIMIT ?',
   );
+  const byName = db.prepare<[string], { params: string }>('SELECT params FROM analytics_events WHERE name = ? ORDER BY seq');
   const insertAll = db.transaction((rows: [string, string, string, string | null, number][]) => {
     for (const r of rows) insert.run(...r);
   });
@@ -83,6 +86,9 @@ export function createAnalytics(opts: { db: Db; config: ServerConfig; verifier: 
     },
     events(limit = 100) {
       return recent.all(limit).map((r) => ({ ...r, params: JSON.parse(r.params) as Record<string, unknown> }));
+    },
+    *paramsOf(name) {
+      for (const r of byName.iterate(name)) yield JSON.parse(r.params) as Record<string, unknown>;
     },
   };
 }
