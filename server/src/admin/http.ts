@@ -8,6 +8,8 @@ import { isSettingsDoc } from './settings-fields.ts';
 import type { PushModule } from '../local/push.ts';
 import type { AnalyticsModule } from '../local/analytics.ts';
 import { recordAudit } from './audit.ts';
+import { createOperatorCommands } from './commands/index.ts';
+import { plainFieldsOf } from './commands/values.ts';
 import { createOperatorAuth } from './operator-auth.ts';
 
 export const adminPrefix = '/local/admin/';
@@ -54,6 +56,7 @@ export function createAdminApi(opts: {
     if (!account) throw new ApiError('NOT_FOUND', `No account with uid or e-mail "${who}"`);
     return account;
   };
+  const commands = createOperatorCommands({ store, auth, push, analytics });
 
   return {
     async handle(ctx) {
@@ -91,8 +94,17 @@ export function createAdminApi(opts: {
         case 'settings': {
           const doc = asString(body.document, 'document');
           if (!isSettingsDoc(doc)) throw new ApiError('INVALID_ARGUMENT', `Unknown settings document "${doc}"`);
-          store.mergeDocument(`settings/${doc}`, asFields(body.fields, 'fields'));
-          sendJson(ctx.res, 200, { document: store.getDocument(`settings/${doc}`) });
+          const path = `settings/${doc}`;
+          const fields = asFields(body.fields, 'fields');
+          const plainOf = (d: ReturnType<typeof store.getDocument>) => (d ? plainFieldsOf(d.fields) : null);
+          const after = store.transaction(() => {
+            const before = store.getDocument(path);
+            store.mergeDocument(path, fields);
+            const written = store.getDocument(path);
+            recordAudit(store, { who: caller, action: 'settings', path, before: plainOf(before), after: plainOf(written) });
+            return written;
+          });
+          sendJson(ctx.res, 200, { document: after });
           return true;
         }
         case 'users': {
@@ -110,21 +122,6 @@ export function createAdminApi(opts: {
           sendJson(ctx.res, 200, { users });
           return true;
         }
-        case 'disable':
-        case 'enable': {
-          const account = userOf(asString(body.user, 'user'));
-          if (!store.getDocument(`users/${account.uid}`)) throw new ApiError('NOT_FOUND', `User ${account.uid} has no record yet`);
-          store.mergeDocument(`users/${account.uid}`, { disabled: { booleanValue: action === 'disable' } });
-          sendJson(ctx.res, 200, { uid: account.uid, disabled: action === 'disable' });
-          return true;
-        }
-        case 'lock':
-        case 'unlock': {
-          const account = userOf(asString(body.user, 'user'));
-          auth.setAccountLocked(account.uid, action === 'lock');
-          sendJson(ctx.res, 200, { uid: account.uid, locked: action === 'lock' });
-          return true;
-        }
         case 'document': {
           const doc = store.getDocument(asString(body.path, 'path'));
           if (!doc) throw new ApiError('NOT_FOUND', `No document at ${String(body.path)}`);
@@ -135,18 +132,16 @@ export function createAdminApi(opts: {
           sendJson(ctx.res, 200, { mails: auth.outbox() });
           return true;
         }
-        case 'notify': {
-          const title = asString(body.title, 'title');
-          const description = typeof body.description === 'string' ? body.description : '';
-          sendJson(ctx.res, 200, push.sendToTopic('all', title, description));
-          return true;
-        }
         case 'events': {
           sendJson(ctx.res, 200, { events: analytics.events(typeof body.limit === 'number' ? body.limit : 100) });
           return true;
         }
-        default:
-          throw new ApiError('NOT_FOUND', `Unknown admin action "${action}"`);
+        default: {
+          const reply = commands.run(action, body, caller);
+          if (!reply) throw new ApiError('NOT_FOUND', `Unknown admin action "${action}"`);
+          sendJson(ctx.res, 200, await reply);
+          return true;
+        }
       }
     },
   };
