@@ -2,6 +2,7 @@
 // out of time, a quit after paying, a self-challenge, and the interstitial at
 // the end of a quiz. Each journey checks the screens and what the store holds.
 import { expect, test, type Page } from '@playwright/test';
+import { admin } from '../backend.ts';
 import { signUpThroughScreens, top } from '../journey.ts';
 import {
   answerOnScreen,
@@ -189,6 +190,15 @@ test.describe('a normal quiz of mixed question types', () => {
       bookmarked_questions: ['gk-basics-06'],
     });
     expectHistory(saved, `New User Reward +${NEW_USER_POINTS}`, 'Played A Quiz -0', `Completed A Quiz +${net}`);
+
+    // The play is reported with the questions it missed (the 2nd, 4th and 9th asked), and the dashboard counts it.
+    const reported = async () => {
+      const { events } = (await admin('events', { limit: 500 })) as { events: { name: string; uid: string | null; params: Record<string, unknown> }[] };
+      return events.filter((e) => e.name === 'quiz_completed' && e.uid === player.uid).map((e) => e.params);
+    };
+    await expect.poll(reported).toEqual([{ quiz_id: 'gk-basics', missed: 'gk-basics-08,gk-basics-02,gk-basics-07' }]);
+    const board = (await admin('dashboard')) as { plays: { quizId: string; plays: number }[] };
+    expect(board.plays.find((p) => p.quizId === 'gk-basics')?.plays).toBeGreaterThanOrEqual(1);
 
     // The review: the picked option, the right one, and the blank as a line.
     await results.getByRole('button', { name: 'Review Answers' }).click();

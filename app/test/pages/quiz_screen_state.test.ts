@@ -41,6 +41,8 @@ interface Play {
   state: QuizScreenState;
   effects: RecordingQuizEffects;
   clock: ManualScheduler;
+  /** What the play reported to analytics. */
+  events: { name: string; params?: Record<string, unknown> }[];
   /** Picks the option and presses next on the question on screen. */
   answer(choice: number): Promise<void>;
 }
@@ -60,9 +62,11 @@ async function play(options: PlayOptions): Promise<Play> {
   player.temp.intializeTempData(player.user.userData?.points ?? NaN);
   const effects = new RecordingQuizEffects();
   const clock = new ManualScheduler();
+  const events: Play['events'] = [];
+  const analytics = { logEvent: async (name: string, params?: Record<string, unknown>) => void events.push({ name, params }) };
   const state = new QuizScreenState(
     { questions, timer: options.quizTime !== undefined, quizTime: options.quizTime ?? 0, isSelfChallengeMode: options.self ?? false },
-    { blocs: player.blocs, effects, firebaseService: () => player.service, scheduler: clock },
+    { blocs: player.blocs, effects, firebaseService: () => player.service, scheduler: clock, analytics: () => analytics },
   );
   state.start();
   return {
@@ -72,6 +76,7 @@ async function play(options: PlayOptions): Promise<Play> {
     state,
     effects,
     clock,
+    events,
     async answer(choice) {
       state._onOptionPressed(choice);
       await state._onNextButtonPressed(player.questionBloc.pageIndex);
@@ -208,6 +213,15 @@ describe('the end of a quiz', () => {
     expect(p.effects.log.slice(-2)).toEqual(['interstitial', 'results']);
     expect(p.effects.results).toEqual([{ questions: p.questions, isTimeOver: false }]);
     expect(p.state.phase).toBe('finished');
+  });
+
+  it('reports the saved play once, with the quiz and the questions missed', async () => {
+    const p = await play({ points: 10, reward: 5, penalty: 1, questions: [{ correct: 1 }, { correct: 2 }, { correct: 0 }] });
+    await p.answer(1);
+    await p.answer(0);
+    await p.answer(3);
+    const [, second, third] = p.questions;
+    expect(p.events).toEqual([{ name: 'quiz_completed', params: { quiz_id: p.quizId, missed: `${second?.id},${third?.id}` } }]);
   });
 
   it('shows no interstitial when none has loaded', async () => {

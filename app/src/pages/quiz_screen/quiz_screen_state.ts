@@ -15,6 +15,8 @@ import { formatHistoryEntry } from '../../models/points_history.ts';
 import type { Question } from '../../models/question.ts';
 import { debugLog } from '../../services/debug_log.ts';
 import { FirebaseService } from '../../services/firebase_service.ts';
+import { sharedAnalytics } from '../../services/shared_platform.ts';
+import type { Analytics } from '../../platform/analytics.ts';
 import { ResumableSteps, type Step } from './logic/resumable_steps.ts';
 import { systemScheduler, type Cancel, type Scheduler } from './logic/scheduler.ts';
 import { scoreAnswer } from './logic/scoring.ts';
@@ -68,6 +70,8 @@ export interface QuizScreenDependencies {
   firebaseService?: () => FirebaseService;
   /** The wall clock and timers for the countdown, the ad delay and the history dates. */
   scheduler?: Scheduler;
+  /** Where a saved play is reported; the app's shared analytics when not given. */
+  analytics?: () => Pick<Analytics, 'logEvent'>;
 }
 
 /**
@@ -99,6 +103,7 @@ export class QuizScreenState extends Listenable {
   private readonly effects: QuizScreenEffects;
   private readonly firebaseService: () => FirebaseService;
   private readonly scheduler: Scheduler;
+  private readonly analytics: () => Pick<Analytics, 'logEvent'>;
   private readonly tempBloc: TempBloc;
   private readonly questionBloc: QuestionBloc;
   private readonly userBloc: UserBloc;
@@ -124,6 +129,7 @@ export class QuizScreenState extends Listenable {
     this.effects = deps.effects;
     this.firebaseService = deps.firebaseService ?? (() => new FirebaseService());
     this.scheduler = deps.scheduler ?? systemScheduler;
+    this.analytics = deps.analytics ?? (() => sharedAnalytics().analytics);
     this.tempBloc = deps.blocs.get(TempBloc);
     this.questionBloc = deps.blocs.get(QuestionBloc);
     this.userBloc = deps.blocs.get(UserBloc);
@@ -363,6 +369,18 @@ export class QuizScreenState extends Listenable {
     };
   }
 
+  /** Plays per quiz and the questions most missed, for the operators' dashboard; never breaks the play. */
+  private reportPlay(quizId: string | undefined): void {
+    if (quizId === undefined) return;
+    const chosen = this.tempBloc.selectedIndexList;
+    const missed = this.questions.filter((q, i) => q.id !== undefined && (q.correctAnsIndex === undefined || chosen[i] !== q.correctAnsIndex)).map((q) => q.id);
+    try {
+      void this.analytics().logEvent('quiz_completed', { quiz_id: quizId, missed: missed.join(',') });
+    } catch (error) {
+      debugLog('play not reported', error);
+    }
+  }
+
   /**
    * The end of the play in one transaction: the net change, this play's
    * counts added to the statistics, the entry (the marker) and the quiz's id.
@@ -387,6 +405,7 @@ export class QuizScreenState extends Listenable {
           const points = await this.firebaseService().saveQuizCompletion(user.id, play);
           if (play.quizId !== undefined && !user.completedQuizzes.includes(play.quizId)) user.completedQuizzes.push(play.quizId);
           this.userBloc.updateUserPointsToBloc(points);
+          this.reportPlay(play.quizId);
         },
       },
       { name: 'reload', run: () => this.userBloc.getUserData() },
