@@ -1,0 +1,292 @@
+// One player: points, history and statistics; disable, lock, adjust points.
+import { useEffect, useState, type FormEvent } from 'react';
+import { parseHistoryEntry } from '../../src/models/points_history.ts';
+import type { PlayerDetail } from '../shell/operator_commands.ts';
+import type { ConsoleSession } from '../shell/session.ts';
+import { adjustmentToSend, checkReason, parseAmount, type Adjustment } from './adjustment.ts';
+
+export interface PlayerPageProps {
+  session: ConsoleSession;
+  user: string;
+  onBack(): void;
+}
+
+function HistoryList({ history }: { history: string[] }) {
+  if (history.length === 0) return <p>No points history yet.</p>;
+  // Stored oldest first; the newest is what an operator looks for.
+  const newestFirst = [...history].reverse();
+  return (
+    <div className="table-scroll">
+      <table>
+        <caption className="visually-hidden">Points history, newest first</caption>
+        <thead>
+          <tr>
+            <th scope="col">What</th>
+            <th scope="col">Points</th>
+            <th scope="col">When</th>
+          </tr>
+        </thead>
+        <tbody>
+          {newestFirst.map((text, index) => {
+            const entry = parseHistoryEntry(text);
+            return entry.kind === 'known' ? (
+              <tr key={index}>
+                <td>{entry.title.trim()}</td>
+                <td>{entry.pointsText}</td>
+                <td>{entry.time.toLocaleString()}</td>
+              </tr>
+            ) : (
+              <tr key={index}>
+                <td colSpan={3}>{entry.text}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function AdjustPoints({ session, player, onAdjusted }: { session: ConsoleSession; player: PlayerDetail; onAdjusted(points: number | undefined): void }) {
+  const [amountText, setAmountText] = useState('');
+  const [reason, setReason] = useState('');
+  const [errors, setErrors] = useState<{ amount?: string; reason?: string }>({});
+  // Sent but not confirmed: sent again, under its key, until the server answers.
+  const [pending, setPending] = useState<Adjustment | undefined>();
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | undefined>();
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setOutcome(undefined);
+    let adjustment = pending;
+    if (!adjustment) {
+      const amount = parseAmount(amountText);
+      const reasonError = checkReason(reason);
+      setErrors({ amount: amount.error, reason: reasonError });
+      if (amount.error || reasonError) return;
+      adjustment = adjustmentToSend(undefined, amount.amount!, reason);
+      setPending(adjustment);
+    }
+    setBusy(true);
+    try {
+      const result = await session.commands.adjustPoints(player.uid, adjustment.amount, adjustment.reason, adjustment.key);
+      setPending(undefined);
+      setAmountText('');
+      setReason('');
+      setOutcome({
+        ok: true,
+        text: result.applied ? `Done: the balance is now ${result.points}.` : `This adjustment was applied already: the balance is ${result.points}.`,
+      });
+      onAdjusted(result.points);
+    } catch (err) {
+      setOutcome({ ok: false, text: `Not confirmed: ${(err as Error).message} Retry sends the same adjustment; it applies at most once.` });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form className="panel adjust-points" aria-labelledby="adjust-title" onSubmit={(e) => void submit(e)} noValidate>
+      <h2 id="adjust-title">Adjust points</h2>
+      <div className="field">
+        <label htmlFor="adjust-amount">Amount</label>
+        <input
+          id="adjust-amount"
+          inputMode="numeric"
+          value={pending ? String(pending.amount) : amountText}
+          readOnly={pending !== undefined}
+          aria-invalid={errors.amount ? true : undefined}
+          aria-describedby={`adjust-amount-hint${errors.amount ? ' adjust-amount-error' : ''}`}
+          onChange={(e) => setAmountText(e.target.value)}
+        />
+        <span className="hint" id="adjust-amount-hint">
+          Whole points: 50 adds, -20 takes away.
+        </span>
+        {errors.amount && (
+          <span className="error" id="adjust-amount-error">
+            {errors.amount}
+          </span>
+        )}
+      </div>
+      <div className="field">
+        <label htmlFor="adjust-reason">Reason</label>
+        <input
+          id="adjust-reason"
+          value={pending ? pending.reason : reason}
+          readOnly={pending !== undefined}
+          maxLength={200}
+          aria-invalid={errors.reason ? true : undefined}
+          aria-describedby={errors.reason ? 'adjust-reason-error' : undefined}
+          onChange={(e) => setReason(e.target.value)}
+        />
+        {errors.reason && (
+          <span className="error" id="adjust-reason-error">
+            {errors.reason}
+          </span>
+        )}
+      </div>
+      <div className="row">
+        <button type="submit" disabled={busy}>
+          {busy ? 'Sending…' : pending ? 'Retry' : 'Adjust points'}
+        </button>
+        {pending && !busy && (
+          <button
+            type="button"
+            className="secondary"
+            onClick={() => {
+              // The operator gives up on it; the balance shown is reread to tell whether it went through.
+              setPending(undefined);
+              setOutcome(undefined);
+              onAdjusted(undefined);
+            }}
+          >
+            Drop this adjustment
+          </button>
+        )}
+      </div>
+      {outcome && (
+        <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'ok' : 'error'}>
+          {outcome.text}
+        </p>
+      )}
+    </form>
+  );
+}
+
+type Load = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'ready'; player: PlayerDetail };
+
+export function PlayerPage({ session, user, onBack }: PlayerPageProps) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [reload, setReload] = useState(0);
+  const [action, setAction] = useState<{ busy?: string; error?: string; done?: string }>({});
+
+  useEffect(() => {
+    let open = true;
+    session.commands.player(user).then(
+      (player) => open && setLoad({ state: 'ready', player }),
+      (error: unknown) => open && setLoad({ state: 'failed', error: (error as Error).message }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [session, user, reload]);
+
+  const back = (
+    <button type="button" className="secondary" onClick={onBack}>
+      Back to the search
+    </button>
+  );
+  if (load.state === 'loading') {
+    return (
+      <>
+        <h1>Player</h1>
+        <p role="status">Loading the player…</p>
+      </>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <>
+        <h1>Player</h1>
+        <div role="alert" className="error">
+          <p>The player could not be read: {load.error}</p>
+        </div>
+        <div className="row">
+          <button type="button" onClick={() => setReload(reload + 1)}>
+            Try again
+          </button>
+          {back}
+        </div>
+      </>
+    );
+  }
+  const { player } = load;
+
+  const toggle = async (what: 'disable' | 'enable' | 'lock' | 'unlock') => {
+    setAction({ busy: what });
+    try {
+      if (what === 'disable' || what === 'enable') {
+        const result = await session.commands.setDisabled(player.uid, what === 'disable');
+        setLoad({ state: 'ready', player: { ...player, disabled: result.disabled } });
+        setAction({ done: result.disabled ? 'Disabled: the app shows the player the disabled notice.' : 'Enabled again.' });
+      } else {
+        const result = await session.commands.setLocked(player.uid, what === 'lock');
+        setLoad({ state: 'ready', player: { ...player, locked: result.locked } });
+        setAction({ done: result.locked ? 'Locked: signing in is refused.' : 'Unlocked: the player may sign in again.' });
+      }
+    } catch (err) {
+      setAction({ error: `That did not work: ${(err as Error).message}` });
+    }
+  };
+
+  const stats = Object.entries(player.stats);
+  return (
+    <>
+      <div className="row">{back}</div>
+      <h1>{player.name || player.email || player.uid}</h1>
+      <dl className="player-facts">
+        <dt>E-mail</dt>
+        <dd>{player.email ?? '—'}</dd>
+        <dt>User id</dt>
+        <dd>
+          <code>{player.uid}</code>
+        </dd>
+        {player.created_at && (
+          <>
+            <dt>Joined</dt>
+            <dd>{new Date(player.created_at).toLocaleString()}</dd>
+          </>
+        )}
+        <dt>Points</dt>
+        <dd data-testid="player-points">{player.points}</dd>
+        <dt>Status</dt>
+        <dd>
+          {player.disabled ? 'Disabled' : 'Enabled'}, {player.locked ? 'locked' : 'may sign in'}
+        </dd>
+      </dl>
+      <div className="row">
+        <button type="button" className={player.disabled ? '' : 'danger'} disabled={action.busy !== undefined} onClick={() => void toggle(player.disabled ? 'enable' : 'disable')}>
+          {player.disabled ? 'Enable' : 'Disable'}
+        </button>
+        <button type="button" className={player.locked ? '' : 'danger'} disabled={action.busy !== undefined} onClick={() => void toggle(player.locked ? 'unlock' : 'lock')}>
+          {player.locked ? 'Unlock' : 'Lock'}
+        </button>
+      </div>
+      {action.error && (
+        <p role="alert" className="error">
+          {action.error}
+        </p>
+      )}
+      {action.done && (
+        <p role="status" className="ok">
+          {action.done}
+        </p>
+      )}
+      <AdjustPoints
+        session={session}
+        player={player}
+        onAdjusted={(points) => {
+          if (points !== undefined) setLoad({ state: 'ready', player: { ...player, points } });
+          // The history gets the new entry; read it back.
+          setReload((n) => n + 1);
+        }}
+      />
+      <h2>Statistics</h2>
+      {stats.length === 0 ? (
+        <p>No statistics yet.</p>
+      ) : (
+        <dl className="player-facts">
+          {stats.map(([key, value]) => (
+            <div key={key} className="player-facts__row">
+              <dt>{key.replaceAll('_', ' ')}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      <h2>Points history</h2>
+      <HistoryList history={player.history} />
+    </>
+  );
+}
