@@ -14,7 +14,7 @@ import './app_frame.css';
 
 /** The theme's custom properties (its :root block), set on the frame instead of the console's page. */
 export function frameVariables(css: string, scope: string): string {
-  const block = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
+  const block = /:root\s*\{([^}]*)\}/.exec(css.replace(/\/\*[\s\S]*?\*\//g, ''))?.[1] ?? '';
   const declarations = block
     .split(';')
     .map((d) => d.trim())
