@@ -75,8 +75,6 @@ function consoleBuild(): Plugin {
           copyPublicDir: false,
           target: 'es2022',
           assetsDir: 'admin/assets',
-          // An operator's laptop loads the whole document store and file store SDKs at sign-in.
-          chunkSizeWarningLimit: 1000,
           rolldownOptions: {
             input: { console: path.join(root, 'admin/index.html') },
             output: { entryFileNames: 'admin/assets/[name]-[hash].js', chunkFileNames: 'admin/assets/[name]-[hash].js' },

@@ -49,8 +49,15 @@ export function SignupsChart({ days }: { days: DayCount[] }) {
               <rect x={LEFT + i * slot + slot * 0.15} y={plotHeight - height} width={slot * 0.7} height={height} fill="#1c6b17">
                 <title>{`${dayLabel(d.day)}: ${d.count}`}</title>
               </rect>
-              {(i === 0 || i === days.length - 1 || i % 7 === 0) && (
-                <text x={LEFT + i * slot + slot / 2} y={HEIGHT - 6} textAnchor="middle" fontSize="11" fill="#1b1f23">
+              {/* Weekly labels counted back from today, so the newest day always has one. */}
+              {(days.length - 1 - i) % 7 === 0 && (
+                <text
+                  x={i === days.length - 1 ? WIDTH : LEFT + i * slot + slot / 2}
+                  y={HEIGHT - 6}
+                  textAnchor={i === days.length - 1 ? 'end' : 'middle'}
+                  fontSize="11"
+                  fill="#1b1f23"
+                >
                   {dayLabel(d.day)}
                 </text>
               )}

@@ -1,5 +1,5 @@
 // The points and ads settings, read and written through the document store as the operator.
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { useEffect, useState, type FormEvent } from 'react';
 import type { SectionProps } from '../shell/session.ts';
 import { currentValue, draftOf, SETTINGS_FORMS, validateDraft, type Draft, type SettingsDocForm, type StoredValues } from './settings_form.ts';

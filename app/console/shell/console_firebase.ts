@@ -2,7 +2,7 @@
 // so an operator and a player can be signed in side by side in one browser.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserSessionPersistence, connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { readFirebaseSettings, type FirebaseSettings } from '../../src/platform/firebase_settings.ts';
 

@@ -1,7 +1,8 @@
 // What every console section is given once an operator is signed in.
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
+// The lite client: the local backend speaks the REST protocol only (no listen or write streams), as the app uses it.
+import type { Firestore } from 'firebase/firestore/lite';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { OperatorCommands } from './operator_commands.ts';
 
