@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { admin } from '../backend.ts';
 import { adminToken, expectAccessible, openConsoleSection, signInToConsole } from '../console-helpers.ts';
+import { signUpThroughScreens } from '../journey.ts';
 
 test.describe('the operator console', () => {
   test('a wrong admin token is refused with words, and the right one opens the console', async ({ page }) => {
@@ -36,6 +38,32 @@ test.describe('the operator console', () => {
     await signInToConsole(page);
     await expect(page.getByRole('navigation', { name: 'Sections' })).toBeHidden();
   });
+});
+
+test('an account marked operator signs in with its password; any other account is turned away', async ({ page }) => {
+  const player = await signUpThroughScreens(page, { name: 'Opal Operator' });
+  const console = await page.context().newPage();
+  await console.goto('/admin/');
+  const signIn = async () => {
+    await console.getByLabel('E-mail').fill(player.email);
+    await console.getByLabel('Password').fill(player.password);
+    await console.getByRole('button', { name: 'Sign in', exact: true }).click();
+  };
+  await signIn();
+  await expect(console.getByRole('alert')).toHaveText('This account is not an operator');
+
+  await console.getByLabel('Password').fill('not-the-password');
+  await console.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(console.getByRole('alert')).toHaveText('Wrong e-mail or password.');
+
+  await admin('grant-operator', { user: player.email });
+  await signIn();
+  await expect(console.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+  await console.getByRole('button', { name: 'Menu' }).click();
+  await expect(console.getByText(`Signed in as ${player.email}`)).toBeVisible();
+  // The player's own app, in the other tab, is still the player's.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await admin('revoke-operator', { user: player.email });
 });
 
 test.describe('on a laptop', () => {

@@ -57,6 +57,7 @@ export function ConsoleLayout({ session, current, onNavigate }: ConsoleLayoutPro
             </li>
           ))}
         </ul>
+        <p className="console__nav-who">Signed in as {session.operator.email ?? 'the operator'}</p>
       </nav>
       <div id="console-main" className="console__main" ref={heading} tabIndex={-1}>
         <ErrorBoundary key={section.id}>
