@@ -88,8 +88,14 @@ test.describe('on a laptop', () => {
     await save.click();
     await expect.poll(async () => (await storedDocument('settings/points'))?.correct_ans_reward).toBe(Number(before));
 
+    // Both saves are in the audit, newest first, with the field before and after.
     await openConsoleSection(page, 'Audit');
-    await expect(page.getByRole('table').or(page.getByText('Nothing recorded yet'))).toBeVisible();
+    const rows = page.getByRole('row').filter({ hasText: 'settings/points' });
+    await expect(rows.first()).toBeVisible();
+    await rows.first().getByText(/field.* changed/).click();
+    const change = rows.first().getByRole('row', { name: /correct_ans_reward/ });
+    await expect(change.getByRole('cell').first()).toHaveText(String(Number(before) + 1));
+    await expect(change.getByRole('cell').nth(1)).toHaveText(before);
     await expectAccessible(page);
   });
 });
