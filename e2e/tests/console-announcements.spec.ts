@@ -36,6 +36,12 @@ test('written with the toolbar, previewed as the details page, sent, received an
   await expect(preview.getByRole('heading', { name: 'Quiz night on Friday' })).toBeVisible();
   await expect(preview.locator('.notification-details__body b')).toHaveText('eight');
   await expect(preview.locator('script, [onerror]')).toHaveCount(0);
+  // In Arabic the page runs right to left, with the app's own words.
+  await console.getByLabel('The app in').selectOption('ar');
+  await expect(preview).toHaveAttribute('dir', 'rtl');
+  await expect(preview.getByRole('heading', { name: 'Notification Details' })).toHaveCount(0);
+  await console.getByLabel('The app in').selectOption('en');
+  await expect(preview.getByRole('heading', { name: 'Notification Details' })).toBeVisible();
   await expectAccessible(console);
 
   // The app subscribes and opens its stream in the background: send again until an open app got it.

@@ -1,5 +1,6 @@
 // Announcements: write one, see it as the app's details page will draw it, send it to everyone; and what was sent.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { SUPPORTED_LANGUAGES, type LanguageCode } from '../../src/i18n/i18n.ts';
 import { NotificationModel } from '../../src/models/notification_model.ts';
 import { CustomNotificationDeatils } from '../../src/pages/custom_notification_deatils.tsx';
 import { HtmlBody } from '../../src/widgets/html_body.tsx';
@@ -17,6 +18,8 @@ const TOOLS: [Markup, string][] = [
   ['paragraph', 'Paragraph'],
 ];
 
+const languageNames = new Intl.DisplayNames(['en'], { type: 'language' });
+
 type Sent = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'ready'; list: SentAnnouncement[] };
 
 function Composer({ session, onSent }: SectionProps & { onSent(): void }) {
@@ -26,6 +29,7 @@ function Composer({ session, onSent }: SectionProps & { onSent(): void }) {
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | undefined>();
   const [previewDate] = useState(() => new Date());
+  const [language, setLanguage] = useState<LanguageCode>('en');
   const field = useRef<HTMLTextAreaElement>(null);
 
   const mark = (markup: Markup) => {
@@ -126,7 +130,17 @@ function Composer({ session, onSent }: SectionProps & { onSent(): void }) {
       </form>
       <div className="announce__preview">
         <h2 id="preview-title">Preview</h2>
-        <AppFrame label="Preview of the app's announcement page">
+        <div className="field">
+          <label htmlFor="preview-language">The app in</label>
+          <select id="preview-language" value={language} onChange={(e) => setLanguage(e.target.value as LanguageCode)}>
+            {SUPPORTED_LANGUAGES.map((code) => (
+              <option key={code} value={code}>
+                {languageNames.of(code) ?? code}
+              </option>
+            ))}
+          </select>
+        </div>
+        <AppFrame language={language} label="Preview of the app's announcement page">
           <CustomNotificationDeatils notification={preview} />
         </AppFrame>
       </div>
