@@ -1,6 +1,6 @@
 // The console looks after a player while the player's app is open beside it.
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar } from '../accounts-helpers.ts';
+import { bottomBar, logInThroughScreens, signOutThroughSettings } from '../accounts-helpers.ts';
 import { storedDocument } from '../backend.ts';
 import { expectAccessible, signInToConsole } from '../console-helpers.ts';
 import { signUpThroughScreens, top, type Player } from '../journey.ts';
@@ -86,4 +86,27 @@ test('an adjustment whose answer is lost is retried under its key and applies on
   const list = top(page).getByRole('list', { name: 'Points History' });
   await expect(list.locator('.history-card__points')).toHaveText(['-5', '+25', `+${before}`]);
   await expect(list.locator('.history-card__title').first()).toContainText('Operator Adjustment');
+});
+
+test('a locked player cannot sign in until unlocked', async ({ page }) => {
+  const player = await signUpThroughScreens(page, { name: 'Lena Locked' });
+  await signOutThroughSettings(page);
+  const console = await consoleOnPlayer(page, player);
+  await console.getByRole('button', { name: 'Lock', exact: true }).click();
+  await expect(console.getByRole('status')).toContainText('Locked: signing in is refused.');
+
+  await page.bringToFront();
+  await logInThroughScreens(page, player.email, player.password);
+  const login = top(page).getByRole('button', { name: 'Log In', exact: true });
+  // Refused: the button is idle again and the screen stays.
+  await expect(login).toBeEnabled({ timeout: 15_000 });
+  await expect(top(page).getByRole('heading', { name: 'Log In' })).toBeVisible();
+  await expect(bottomBar(page)).toBeHidden();
+
+  await console.bringToFront();
+  await console.getByRole('button', { name: 'Unlock', exact: true }).click();
+  await expect(console.getByRole('status')).toContainText('Unlocked');
+  await page.bringToFront();
+  await login.click();
+  await expect(bottomBar(page)).toBeVisible({ timeout: 15_000 });
 });
