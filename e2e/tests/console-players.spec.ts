@@ -12,6 +12,7 @@ async function consoleOnPlayer(page: Page, player: Player): Promise<Page> {
   await console.getByLabel('Name or e-mail').fill(player.email.toUpperCase());
   await console.getByRole('button', { name: 'Search' }).click();
   await expect(console.getByRole('status')).toHaveText(/^1 player match/);
+  await expectAccessible(console);
   await console.getByRole('button', { name: player.name }).click();
   await expect(console.getByRole('heading', { level: 1, name: player.name })).toBeVisible();
   return console;
