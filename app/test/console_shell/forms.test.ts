@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { frameVariables } from '../../console/announcements/app_frame.tsx';
+import { dayLabel, scaleTop } from '../../console/dashboard/signups_chart.tsx';
 import { applyMarkup } from '../../console/announcements/markup.ts';
 import { fieldChanges, showValue } from '../../console/audit/changes.ts';
 import { adjustmentToSend, checkReason, parseAmount } from '../../console/players/adjustment.ts';
@@ -148,5 +149,25 @@ describe('the preview frame', () => {
       expect(scoped).toContain(`${name}:`);
     }
     expect(scoped).not.toMatch(/transition|color-scheme/);
+  });
+});
+
+describe('the sign-ups chart', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [3, 5],
+    [7, 10],
+    [10, 10],
+    [11, 20],
+    [140, 200],
+    [501, 1000],
+  ])('a highest count of %i is drawn on a scale up to %i', (max, top) => {
+    expect(scaleTop(max)).toBe(top);
+  });
+
+  it('names days in words, and leaves anything else as it came', () => {
+    expect(dayLabel('20261203')).toBe('Dec 3');
+    expect(dayLabel('2026-12-03')).toBe('2026-12-03');
   });
 });
