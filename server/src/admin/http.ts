@@ -4,6 +4,7 @@ import { readJson, sendJson, type Handler } from '../core/http.ts';
 import { loadOrCreateSecret } from '../core/secrets.ts';
 import { OPERATOR_UID, type AuthModule } from '../auth/index.ts';
 import type { FirestoreModule, RestValue } from '../firestore/index.ts';
+import { importChecked } from './import-check.ts';
 import { isSettingsDoc } from './settings-fields.ts';
 import type { PushModule } from '../local/push.ts';
 import type { AnalyticsModule } from '../local/analytics.ts';
@@ -84,7 +85,9 @@ export function createAdminApi(opts: {
             const doc = d as Record<string, unknown>;
             return { path: asString(doc?.path, `documents[${i}].path`), fields: asFields(doc?.fields, `documents[${i}].fields`) };
           });
-          store.setDocuments(docs);
+          // Operators' imports are checked as a pack; the data folder's own seeding tools write as given.
+          if (body.check === true) importChecked(store, docs, config.contentDir);
+          else store.setDocuments(docs);
           sendJson(ctx.res, 200, { imported: docs.length });
           return true;
         }
