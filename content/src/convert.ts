@@ -1,5 +1,5 @@
 // Turns one plain JSON document into typed fields by its collection's table.
-import type { RestValue } from '../../server/src/firestore/index.ts';
+import type { RestValue } from './rest-value.ts';
 import { throwFirst, type Report } from './problems.ts';
 import type { FieldRule } from './schema.ts';
 import { toRestValue } from './values.ts';

@@ -1,6 +1,6 @@
 // A batch of typed documents an operator sends to be written at once: checked
 // as a pack would be, and its counts made right against what is stored.
-import type { RestValue } from '../../server/src/firestore/index.ts';
+import type { RestValue } from './rest-value.ts';
 import type { KnownDocuments, PlainDoc } from './checks.ts';
 import type { MediaLookup } from './media.ts';
 import { convertPack, type PackDocument } from './pack-core.ts';

@@ -1,12 +1,12 @@
 // The pack's documents from already parsed JSON: converted by the schema and
 // checked across documents. No file system here, so the console runs the same
 // checks in the browser and the server runs them again on an import.
-import type { RestValue } from '../../server/src/firestore/index.ts';
+import type { RestValue } from './rest-value.ts';
 import { checkContent, type KnownDocuments, type PackContent, type PlainDoc } from './checks.ts';
 import { convertDocument } from './convert.ts';
 import { checkDocumentMedia, type MediaLookup } from './media.ts';
 import { throwFirst, type Report } from './problems.ts';
-import { isPlainObject } from './read-json.ts';
+import { isPlainObject } from './plain-object.ts';
 import { CATEGORIES, QUESTIONS, QUIZES, SETTINGS, type CollectionSchema } from './schema.ts';
 
 export interface PackDocument {

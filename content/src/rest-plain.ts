@@ -1,6 +1,6 @@
 // Typed REST values back to the pack's plain JSON, so stored or sent documents
 // go through the same checks as a pack file.
-import type { RestValue } from '../../server/src/firestore/index.ts';
+import type { RestValue } from './rest-value.ts';
 
 /** A value the pack has no form for; the schema check then names the field. */
 export interface UnreadableValue {
