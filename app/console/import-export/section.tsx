@@ -260,10 +260,10 @@ function ImportPanel({ session }: SectionProps) {
 
 export default function Section({ session }: SectionProps) {
   return (
-    <div className="ie-section">
+    <section className="console-section ie-section">
       <h1>Import and export</h1>
       <ImportPanel session={session} />
       <ExportPanel session={session} />
-    </div>
+    </section>
   );
 }
