@@ -21,10 +21,13 @@ const layerBoundaries = {
   files: ['app/src/**/*.{ts,tsx}'],
   plugins: { boundaries },
   settings: {
-    'boundaries/elements': appLayers.flat().map((folder) => ({
-      type: folder,
-      pattern: `app/src/${folder}`,
-    })),
+    'boundaries/elements': [
+      ...appLayers.flat().map((folder) => ({
+        type: folder,
+        pattern: `app/src/${folder}`,
+      })),
+      { type: 'console', pattern: 'app/console' },
+    ],
     'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
   },
   rules: {
@@ -32,21 +35,29 @@ const layerBoundaries = {
       'error',
       {
         default: 'allow',
-        policies: appLayers.flatMap((row, index) => {
-          const above = appLayers.slice(index + 1).flat();
-          return above.length === 0
-            ? []
-            : [
-                {
-                  from: { element: { types: { anyOf: row } } },
-                  disallow: { to: { element: { types: { anyOf: above } } } },
-                  message: `${row.join('/')} may import only ${appLayers
-                    .slice(0, index + 1)
-                    .flat()
-                    .join(', ')}`,
-                },
-              ];
-        }),
+        policies: [
+          // The operator console uses the app's modules; the app never reaches into the console.
+          {
+            from: { element: { types: { anyOf: appLayers.flat() } } },
+            disallow: { to: { element: { types: { anyOf: ['console'] } } } },
+            message: 'the app must not import the operator console (app/console)',
+          },
+          ...appLayers.flatMap((row, index) => {
+            const above = appLayers.slice(index + 1).flat();
+            return above.length === 0
+              ? []
+              : [
+                  {
+                    from: { element: { types: { anyOf: row } } },
+                    disallow: { to: { element: { types: { anyOf: above } } } },
+                    message: `${row.join('/')} may import only ${appLayers
+                      .slice(0, index + 1)
+                      .flat()
+                      .join(', ')}`,
+                  },
+                ];
+          }),
+        ],
       },
     ],
   },

@@ -46,6 +46,46 @@ async function buildWorker(config: ResolvedConfig, outDir: string): Promise<void
 }
 
 /**
+ * Builds the operator console on its own, into admin/ of the app's output: a
+ * build apart shares no chunk with the player's entry, so the player's bundle
+ * and its first screen stay exactly as they were.
+ */
+function consoleBuild(): Plugin {
+  let resolved: ResolvedConfig;
+  return {
+    name: 'varnelle-console',
+    apply: 'build',
+    configResolved(config) {
+      resolved = config;
+    },
+    async writeBundle() {
+      await build({
+        configFile: false,
+        root: resolved.root,
+        base: '/',
+        mode: resolved.mode,
+        envDir: resolved.envDir,
+        publicDir: false,
+        logLevel: 'warn',
+        define: builtBackend(resolved.mode),
+        plugins: [react()],
+        build: {
+          outDir: path.resolve(resolved.root, resolved.build.outDir),
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          assetsDir: 'admin/assets',
+          rolldownOptions: {
+            input: { console: path.join(root, 'admin/index.html') },
+            output: { entryFileNames: 'admin/assets/[name]-[hash].js', chunkFileNames: 'admin/assets/[name]-[hash].js' },
+          },
+        },
+      });
+    },
+  };
+}
+
+/**
  * Writes into the built worker the list of shell files it precaches, and a
  * digest of their contents that names its cache, so that every build whose
  * shell changed installs afresh and drops the old copies.
@@ -99,7 +139,7 @@ export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   define: builtBackend(mode),
-  plugins: [react(), serviceWorkerManifest()],
+  plugins: [react(), consoleBuild(), serviceWorkerManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -11,6 +11,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(appDir, 'admin', 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(appDir, 'admin', 'index.html'), '<!doctype html><title>console</title>');
+  fs.writeFileSync(path.join(appDir, 'admin', 'assets', 'console.js'), 'console.log(2)');
   backend = await startTestBackend({ appDir });
 });
 
@@ -31,6 +34,24 @@ describe('serving the app', () => {
     const res = await fetch(backend.server.url + address);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  it('serves the operator console at /admin/, its page for every address under it, with the same headers', async () => {
+    for (const address of ['/admin/', '/admin/players', '/admin/players/x']) {
+      const res = await fetch(backend.server.url + address);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<title>console</title>');
+      expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    }
+    const script = await fetch(backend.server.url + '/admin/assets/console.js');
+    expect(await script.text()).toBe('console.log(2)');
+    expect((await fetch(backend.server.url + '/admin/assets/missing.js')).status).toBe(404);
+    const bare = await fetch(backend.server.url + '/admin?x=1', { redirect: 'manual' });
+    expect(bare.status).toBe(301);
+    expect(bare.headers.get('location')).toBe('/admin/?x=1');
+    // The app's own pages still get the app.
+    expect(await (await fetch(backend.server.url + '/administrators')).text()).toContain('<title>app</title>');
   });
 
   it('compresses text files for clients that accept it, and leaves others alone', async () => {

@@ -11,12 +11,14 @@ export const SHELL_PUBLIC_FILES: readonly string[] = [
 ];
 
 const BUILT_SHELL = /\.(?:js|css|woff2)$/;
+// The operator console is built beside the app but is no part of the player's shell.
+const CONSOLE_FOLDER = 'admin/';
 
 /** Site-absolute paths, the page itself as "/". */
 export function precacheList(builtFiles: Iterable<string>, publicFiles: Iterable<string>, workerFile = 'sw.js'): string[] {
   const paths = new Set<string>(['/']);
   for (const file of builtFiles) {
-    if (file === workerFile || file === 'index.html') continue;
+    if (file === workerFile || file === 'index.html' || file.startsWith(CONSOLE_FOLDER)) continue;
     if (BUILT_SHELL.test(file)) paths.add(`/${file}`);
   }
   for (const file of publicFiles) paths.add(`/${file}`);

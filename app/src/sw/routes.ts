@@ -13,6 +13,8 @@ export const NEVER_CACHED: readonly string[] = [
   '/emulator/',
   '/content/',
   '/sw.js',
+  // The operator console: never answered with the player's cached shell.
+  '/admin',
 ];
 
 export interface RequestFacts {

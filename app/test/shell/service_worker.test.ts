@@ -32,6 +32,8 @@ describe('what the worker answers', () => {
     ['the push stream', 'GET', '/local/push/stream', 'cors', 'pass'],
     ['the provider page opened as a page', 'GET', '/local/auth/provider?x=1', 'navigate', 'pass'],
     ['content media', 'GET', '/content/media/a.jpg', 'no-cors', 'pass'],
+    ['the operator console opened as a page', 'GET', '/admin/', 'navigate', 'pass'],
+    ['a console script', 'GET', '/admin/assets/console-abc.js', 'cors', 'pass'],
   ])('%s: %s %s', (_case, method, path, mode, route) => {
     expect(routeFor({ method, url: ORIGIN + path, mode }, ORIGIN, precached)).toBe(route);
   });
@@ -46,7 +48,7 @@ describe('what the worker answers', () => {
 
 describe('the precache list', () => {
   it('holds the page as "/", the hashed scripts, styles and woff2 fonts, and the named public files', () => {
-    const built = ['index.html', 'sw.js', 'assets/index-a1.js', 'assets/index-b2.css', 'assets/f-400.woff2', 'assets/f-400.woff', 'assets/images/logo.png'];
+    const built = ['index.html', 'sw.js', 'admin/index.html', 'admin/assets/console-c3.js', 'admin/assets/console-d4.css', 'assets/index-a1.js', 'assets/index-b2.css', 'assets/f-400.woff2', 'assets/f-400.woff', 'assets/images/logo.png'];
     expect(precacheList(built, ['assets/images/logo.png', 'manifest.webmanifest'])).toEqual([
       '/',
       '/assets/f-400.woff2',

@@ -135,21 +135,32 @@ export function staticFolder(prefix: string, dir: string, cache = 'public, max-a
   };
 }
 
-/** The built app: its files, and index.html for every other page address. */
+/** The operator console's pages live under this prefix, built into admin/ beside the app. */
+export const CONSOLE_PREFIX = '/admin/';
+
+/** The built app: its files, and index.html for every other page address (the console's own under /admin/). */
 export function appShell(dir: string): Handler {
   const root = path.resolve(dir);
   const files = staticFolder('/', root, 'no-cache');
   return {
     async handle(ctx) {
       if (ctx.method !== 'GET' && ctx.method !== 'HEAD') return false;
+      const { pathname, search } = ctx.url;
+      if (pathname === CONSOLE_PREFIX.slice(0, -1)) {
+        // Relative addresses in the console's page resolve against the folder, not the site root.
+        ctx.res.writeHead(301, { Location: CONSOLE_PREFIX + search, 'Cache-Control': 'no-cache' });
+        ctx.res.end();
+        return true;
+      }
       if (await files.handle(ctx)) return true;
       // Hashed bundles and missing assets are real 404s, not the app.
-      if (path.extname(ctx.url.pathname) !== '') return false;
-      const index = path.join(root, 'index.html');
+      if (path.extname(pathname) !== '') return false;
+      const console = pathname.startsWith(CONSOLE_PREFIX);
+      const index = path.join(root, console ? 'admin/index.html' : 'index.html');
       const stat = statFile(index);
       if (!stat) {
         ctx.res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
-        ctx.res.end('The app is not built yet: run npm run build.\n');
+        ctx.res.end(`The ${console ? 'console' : 'app'} is not built yet: run npm run build.\n`);
         return true;
       }
       sendFile(ctx, index, stat, 'no-cache');

@@ -1,0 +1,9 @@
+import type { SectionProps } from '../shell/session.ts';
+
+export default function Section(_props: SectionProps) {
+  return (
+    <section className="console-section">
+      <h1>Dashboard</h1>
+    </section>
+  );
+}
