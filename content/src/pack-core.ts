@@ -31,7 +31,7 @@ export interface ConvertPackOptions {
 
 export interface ConvertedPack {
   docs: PackDocument[];
-  /** The documents as JSON, null fields left out; only those that passed their own checks. */
+  /** The documents as JSON, null fields left out; only those whose fields have the right types. */
   content: PackContent;
 }
 
@@ -85,12 +85,10 @@ function loadCollection(opts: Required<Pick<ConvertPackOptions, 'read' | 'media'
     };
     const fields = convertDocument(schema.file, id, raw, schema.fields, noting);
     checkDocumentMedia(schema.file, id, raw, media, noting);
-    if (fields && clean) {
-      loaded.docs.push({ path: `${schema.collection}/${id}`, fields });
-      loaded.plain.push(withoutNulls(raw));
-    } else {
-      loaded.faulty.push(withoutNulls(raw));
-    }
+    // Well-typed documents still go through the rules across documents, so a missing file hides no other fault.
+    if (fields) loaded.plain.push(withoutNulls(raw));
+    else loaded.faulty.push(withoutNulls(raw));
+    if (fields && clean) loaded.docs.push({ path: `${schema.collection}/${id}`, fields });
   });
   return loaded;
 }
@@ -122,10 +120,8 @@ function loadSettings(opts: Required<Pick<ConvertPackOptions, 'read' | 'media' |
     };
     const converted = convertDocument(SETTINGS.file, id, raw, fields, noting);
     checkDocumentMedia(SETTINGS.file, id, raw, media, noting);
-    if (converted && clean) {
-      docs.push({ path: `${SETTINGS.collection}/${id}`, fields: converted });
-      plain[id] = withoutNulls(raw);
-    }
+    if (converted) plain[id] = withoutNulls(raw);
+    if (converted && clean) docs.push({ path: `${SETTINGS.collection}/${id}`, fields: converted });
   }
   return { docs, plain };
 }
