@@ -2,6 +2,7 @@
 // whole with the counts the app shows made right.
 import fs from 'node:fs';
 import path from 'node:path';
+import { signInWithCustomToken } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plainOfFields } from '../../content/src/rest-plain.ts';
 import { startTestBackend, type TestBackend } from './helpers/server.ts';
@@ -48,12 +49,22 @@ const question = (id: string, quizId: string, cat: string, extra: Partial<Plain>
 
 const doc = (collection: string, plain: Plain) => ({ path: `${collection}/${String(plain.id)}`, fields: typed(plain) });
 
-async function importBatch(documents: unknown[], check = true) {
-  const token = fs.readFileSync(path.join(backend.dataDir, 'admin-token'), 'utf8').trim();
+const adminToken = () => fs.readFileSync(path.join(backend.dataDir, 'admin-token'), 'utf8').trim();
+
+/** An operator's ID token, as the console holds it. */
+async function operatorToken(): Promise<string> {
+  const res = await fetch(`${backend.server.url}/local/admin/session`, { method: 'POST', headers: { authorization: `Bearer ${adminToken()}`, 'content-type': 'application/json' }, body: '{}' });
+  const { customToken } = (await res.json()) as { customToken: string };
+  const { user } = await signInWithCustomToken(backend.client().auth, customToken);
+  return user.getIdToken();
+}
+
+async function importBatch(documents: unknown[], as: 'operator' | 'admin-checked' | 'admin' = 'operator') {
+  const token = as === 'operator' ? await operatorToken() : adminToken();
   const res = await fetch(`${backend.server.url}/local/admin/import`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ documents, check }),
+    body: JSON.stringify(as === 'admin-checked' ? { documents, check: true } : { documents }),
   });
   return { status: res.status, body: (await res.json()) as { imported?: number; error?: { message: string; problems?: { file: string; documentId?: string; field?: string }[] } } };
 }
@@ -126,8 +137,10 @@ describe('a checked import', () => {
     expect(status).toBe(200);
   });
 
-  it('leaves the data folder’s own seeding unchecked', async () => {
-    const { status } = await importBatch([{ path: 'public_profiles/p1', fields: typed({ id: 'p1', anything: 1 }) }], false);
-    expect(status).toBe(200);
+  it('leaves the admin token’s seeding unchecked unless it asks', async () => {
+    const raw = [{ path: 'public_profiles/p1', fields: typed({ id: 'p1', anything: 1 }) }];
+    expect((await importBatch(raw, 'admin')).status).toBe(200);
+    expect((await importBatch(raw, 'admin-checked')).status).toBe(400);
+    expect((await importBatch(raw, 'operator')).status).toBe(400);
   });
 });

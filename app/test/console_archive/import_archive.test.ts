@@ -3,7 +3,7 @@
 // refused batch writes no document and names the files it left behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { signInWithCustomToken } from 'firebase/auth';
 import { getBytes, listAll, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readArchive, writeArchive } from '../../../content/src/archive.ts';
@@ -22,11 +22,11 @@ let client: TestClient;
 let ports: ImportPorts;
 
 async function sendImport(documents: ImportDocument[]): Promise<{ imported: number }> {
-  const token = fs.readFileSync(path.join(backend.dataDir, 'admin-token'), 'utf8').trim();
+  const token = await client.auth.currentUser!.getIdToken();
   const res = await fetch(`${backend.server.url}/local/admin/import`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ documents, check: true }),
+    body: JSON.stringify({ documents }),
   });
   const body = (await res.json()) as { imported: number; error?: { message: string } };
   if (!res.ok) throw new Error(body.error?.message ?? `HTTP ${res.status}`);
@@ -34,10 +34,12 @@ async function sendImport(documents: ImportDocument[]): Promise<{ imported: numb
 }
 
 beforeAll(async () => {
-  // The open policy stands in for the operator's media write right.
-  backend = await startTestBackend({ accessPolicy: 'open' });
+  backend = await startTestBackend();
   client = backend.client();
-  await createUserWithEmailAndPassword(client.auth, 'op@example.com', 'correct horse battery');
+  // The console's session: the admin token buys the data folder's operator a sign-in.
+  const adminToken = fs.readFileSync(path.join(backend.dataDir, 'admin-token'), 'utf8').trim();
+  const res = await fetch(`${backend.server.url}/local/admin/session`, { method: 'POST', headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' }, body: '{}' });
+  await signInWithCustomToken(client.auth, ((await res.json()) as { customToken: string }).customToken);
   ports = { storage: client.storage, importDocuments: sendImport };
 });
 afterAll(async () => {

@@ -9,7 +9,7 @@ import { isSettingsDoc } from './settings-fields.ts';
 import type { PushModule } from '../local/push.ts';
 import type { AnalyticsModule } from '../local/analytics.ts';
 import { recordAudit } from './audit.ts';
-import { createOperatorAuth } from './operator-auth.ts';
+import { createOperatorAuth, isAdminToken } from './operator-auth.ts';
 
 export const adminPrefix = '/local/admin/';
 
@@ -85,8 +85,8 @@ export function createAdminApi(opts: {
             const doc = d as Record<string, unknown>;
             return { path: asString(doc?.path, `documents[${i}].path`), fields: asFields(doc?.fields, `documents[${i}].fields`) };
           });
-          // Operators' imports are checked as a pack; the data folder's own seeding tools write as given.
-          if (body.check === true) importChecked(store, docs, config.contentDir);
+          // Operators' imports are checked as a pack; the admin token's seeding tools write as given unless they ask.
+          if (body.check === true || !isAdminToken(caller)) importChecked(store, docs, config.contentDir);
           else store.setDocuments(docs);
           sendJson(ctx.res, 200, { imported: docs.length });
           return true;
