@@ -1,6 +1,6 @@
 // Export: the chosen documents and every media file they name, in one archive
 // whose documents name the files by their place in it.
-import type { Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore/lite';
 import { getBytes, ref, type FirebaseStorage } from 'firebase/storage';
 import { archiveNameOf, mediaReferences, readArchive, replaceAddresses, writeArchive } from '../../../content/src/archive.ts';
 import type { PackProblem } from '../../../content/src/problems.ts';

@@ -1,6 +1,6 @@
 // Import: every problem found before anything is written; then the media once
 // into the library, then all documents in one command, all or nothing.
-import type { Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore/lite';
 import { getDownloadURL, getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { readArchive, replaceAddresses, type ReadArchive } from '../../../content/src/archive.ts';
 import { contentName, mediaTypeOf } from '../../../content/src/archive-media.ts';

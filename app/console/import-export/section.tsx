@@ -1,8 +1,10 @@
 // Import and export of archives: one quiz, one category or everything, as pack
 // JSON with its media. An import lists every problem before anything is written.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import type { Firestore } from 'firebase/firestore/lite';
 import type { SectionProps } from '../shell/session.ts';
 import type { PackProblem } from '../../../content/src/problems.ts';
+import { archiveDb } from './archive_db.ts';
 import { exportArchive } from './export_archive.ts';
 import { checkArchive, importArchive, type CheckedArchive, type ImportOutcome } from './import_archive.ts';
 import { contentIndex, type ContentIndex, type ExportScope } from './store_reads.ts';
@@ -53,9 +55,13 @@ function download(bytes: Uint8Array, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+interface PanelProps extends SectionProps {
+  db: Firestore;
+}
+
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
-function ExportPanel({ session }: SectionProps) {
+function ExportPanel({ session, db }: PanelProps) {
   const [index, setIndex] = useState<ContentIndex | undefined>();
   const [indexError, setIndexError] = useState<string | undefined>();
   const [scopeKind, setScopeKind] = useState<ExportScope['kind']>('quiz');
@@ -66,7 +72,7 @@ function ExportPanel({ session }: SectionProps) {
 
   useEffect(() => {
     let live = true;
-    contentIndex(session.firestore).then(
+    contentIndex(db).then(
       (found) => {
         if (!live) return;
         setIndex(found);
@@ -79,7 +85,7 @@ function ExportPanel({ session }: SectionProps) {
       live = false;
       running.current?.abort();
     };
-  }, [session]);
+  }, [db]);
 
   async function onExport(event: FormEvent) {
     event.preventDefault();
@@ -89,7 +95,7 @@ function ExportPanel({ session }: SectionProps) {
     running.current = controller;
     setState({ kind: 'busy' });
     try {
-      const made = await exportArchive(session.firestore, session.storage, scope, controller.signal);
+      const made = await exportArchive(db, session.storage, scope, controller.signal);
       if (controller.signal.aborted) return;
       download(made.bytes, made.fileName);
       const c = made.counts;
@@ -164,7 +170,7 @@ function ExportPanel({ session }: SectionProps) {
   );
 }
 
-function ImportPanel({ session }: SectionProps) {
+function ImportPanel({ session, db }: PanelProps) {
   const [file, setFile] = useState<File | undefined>();
   const [state, setState] = useState<ImportState>({ kind: 'idle' });
   const live = useRef(true);
@@ -181,7 +187,7 @@ function ImportPanel({ session }: SectionProps) {
     const show = (next: ImportState) => live.current && setState(next);
     show({ kind: 'busy', text: `Checking ${file.name}…` });
     try {
-      const checked = await checkArchive(session.firestore, file.name, new Uint8Array(await file.arrayBuffer()));
+      const checked = await checkArchive(db, file.name, new Uint8Array(await file.arrayBuffer()));
       if (checked.problems.length > 0) return show({ kind: 'refused', checked });
       const outcome = await importArchive({ storage: session.storage, importDocuments: (docs) => session.commands.importDocuments(docs) }, checked, (text) =>
         show({ kind: 'busy', text }),
@@ -259,11 +265,12 @@ function ImportPanel({ session }: SectionProps) {
 }
 
 export default function Section({ session }: SectionProps) {
+  const db = useMemo(() => archiveDb(session), [session]);
   return (
     <section className="console-section ie-section">
       <h1>Import and export</h1>
-      <ImportPanel session={session} />
-      <ExportPanel session={session} />
+      <ImportPanel session={session} db={db} />
+      <ExportPanel session={session} db={db} />
     </section>
   );
 }

@@ -1,6 +1,6 @@
 // Content documents read through the operator's SDK, in the pack's plain JSON
 // form (timestamps as RFC 3339 text), as an archive holds them.
-import { collection, doc, getDoc, getDocs, query, Timestamp, where, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, query, Timestamp, where, type DocumentSnapshot, type Firestore } from 'firebase/firestore/lite';
 import type { KnownDocuments, PackContent, PlainDoc } from '../../../content/src/checks.ts';
 import { SETTINGS } from '../../../content/src/schema.ts';
 

@@ -19,7 +19,7 @@ const entries: [id: string, title: string, load: Loader][] = [
   ['dashboard', 'Dashboard', () => import('../dashboard/section.tsx')],
   ['content', 'Content', notHereYet('Content')],
   ['media', 'Media', notHereYet('Media')],
-  ['import-export', 'Import and export', notHereYet('Import and export')],
+  ['import-export', 'Import and export', () => import('../import-export/section.tsx')],
   ['announcements', 'Announcements', () => import('../announcements/section.tsx')],
   ['players', 'Players', () => import('../players/section.tsx')],
   ['settings', 'Settings', () => import('../settings/section.tsx')],
