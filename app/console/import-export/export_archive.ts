@@ -23,9 +23,9 @@ function uniqueName(name: string, taken: Set<string>): string {
   for (let i = 2; ; i++) if (!taken.has(`${stem}-${i}${ext}`)) return `${stem}-${i}${ext}`;
 }
 
-async function fetchMedia(storage: FirebaseStorage, address: string, signal: AbortSignal): Promise<Uint8Array> {
+async function fetchMedia(storage: FirebaseStorage, address: string, origin: string, signal: AbortSignal): Promise<Uint8Array> {
   if (address.startsWith(MEDIA_PREFIX)) {
-    const res = await fetch(new URL(address, window.location.origin), { signal });
+    const res = await fetch(new URL(address, origin), { signal });
     if (!res.ok) throw new Error(`The media file ${address} could not be read (HTTP ${res.status})`);
     return new Uint8Array(await res.arrayBuffer());
   }
@@ -36,7 +36,8 @@ async function fetchMedia(storage: FirebaseStorage, address: string, signal: Abo
 
 const scopeFileName = (scope: ExportScope) => (scope.kind === 'everything' ? 'varnelle-everything.zip' : `varnelle-${scope.kind}-${scope.id.replace(/[^A-Za-z0-9_-]/g, '_')}.zip`);
 
-export async function exportArchive(db: Firestore, storage: FirebaseStorage, scope: ExportScope, signal: AbortSignal): Promise<ExportedArchive> {
+/** `origin` serves the shipped /content/media/ files (the console's own). */
+export async function exportArchive(db: Firestore, storage: FirebaseStorage, scope: ExportScope, origin: string, signal: AbortSignal): Promise<ExportedArchive> {
   const content = await readScope(db, scope);
   signal.throwIfAborted();
   const taken = new Set<string>();
@@ -44,7 +45,7 @@ export async function exportArchive(db: Firestore, storage: FirebaseStorage, sco
   const media = new Map<string, Uint8Array>();
   for (const address of mediaReferences(content)) {
     // Inside HTML the address may carry its ampersands escaped.
-    const data = await fetchMedia(storage, address.replaceAll('&amp;', '&'), signal);
+    const data = await fetchMedia(storage, address.replaceAll('&amp;', '&'), origin, signal);
     const name = uniqueName(archiveNameOf(address), taken);
     taken.add(name);
     media.set(name, data);

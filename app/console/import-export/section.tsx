@@ -95,7 +95,7 @@ function ExportPanel({ session, db }: PanelProps) {
     running.current = controller;
     setState({ kind: 'busy' });
     try {
-      const made = await exportArchive(db, session.storage, scope, controller.signal);
+      const made = await exportArchive(db, session.storage, scope, window.location.origin, controller.signal);
       if (controller.signal.aborted) return;
       download(made.bytes, made.fileName);
       const c = made.counts;
