@@ -69,6 +69,13 @@ async function importBatch(documents: unknown[], as: 'operator' | 'admin-checked
   return { status: res.status, body: (await res.json()) as { imported?: number; error?: { message: string; problems?: { file: string; documentId?: string; field?: string }[] } } };
 }
 
+const auditOf = (docPath: string) =>
+  backend.server.firestore.admin
+    .listCollection('audit')
+    .map((d) => plainOfFields(d.fields))
+    .filter((e) => e.action === 'import' && e.path === docPath)
+    .sort((a, b) => String(a.when).localeCompare(String(b.when)));
+
 const stored = (p: string) => {
   const d = backend.server.firestore.admin.getDocument(p);
   return d ? plainOfFields(d.fields) : undefined;
@@ -97,7 +104,10 @@ describe('a checked import', () => {
     ]);
     expect(body.error?.message).toMatch(/^Nothing was imported: 7 problems\n- documents\[5\]/);
     expect(body.error?.message).not.toContain(backend.config.contentDir);
-    for (const p of ['categories/imp-a', 'quizes/imp-q', 'questions/imp-1', 'users/someone']) expect(stored(p)).toBeUndefined();
+    for (const p of ['categories/imp-a', 'quizes/imp-q', 'questions/imp-1', 'users/someone']) {
+      expect(stored(p)).toBeUndefined();
+      expect(auditOf(p)).toEqual([]);
+    }
   });
 
   it('writes a good batch whole, with its counts made right', async () => {
@@ -111,6 +121,10 @@ describe('a checked import', () => {
     expect(stored('categories/imp-b')?.quiz_count).toBe(1);
     expect(stored('quizes/imp-b1')?.question_count).toBe(2);
     expect(stored('questions/imp-b1-2')?.quiz_id).toBe('imp-b1');
+    // Recorded with the writes: who, what, before and after (the counts as written).
+    expect(auditOf('categories/imp-b')).toEqual([
+      expect.objectContaining({ who: { uid: 'operator' }, before: null, after: expect.objectContaining({ name: 'Cat imp-b', quiz_count: 1 }) }),
+    ]);
   });
 
   it('counts against the store: a quiz added to a stored category, a quiz moved between categories', async () => {
@@ -120,6 +134,11 @@ describe('a checked import', () => {
     expect(added.status).toBe(200);
     expect(stored('categories/imp-b')?.quiz_count).toBe(2);
     expect(stored('categories/imp-b')?.name).toBe('Cat imp-b');
+    // The stored category recounted is a write of the import too.
+    expect(auditOf('categories/imp-b').map((e) => [(e.before as { quiz_count: number } | null)?.quiz_count, (e.after as { quiz_count: number }).quiz_count])).toEqual([
+      [undefined, 1],
+      [1, 2],
+    ]);
     expect(stored('quizes/imp-c1')?.question_count).toBe(1);
     // Moved with its question: both categories are counted again.
     const moved = await importBatch([doc('quizes', quiz('imp-c1', 'imp-c')), doc('questions', question('imp-c1-1', 'imp-c1', 'imp-c'))]);

@@ -86,7 +86,7 @@ export function createAdminApi(opts: {
             return { path: asString(doc?.path, `documents[${i}].path`), fields: asFields(doc?.fields, `documents[${i}].fields`) };
           });
           // Operators' imports are checked as a pack; the admin token's seeding tools write as given unless they ask.
-          if (body.check === true || !isAdminToken(caller)) importChecked(store, docs, config.contentDir);
+          if (body.check === true || !isAdminToken(caller)) importChecked(store, docs, config.contentDir, caller);
           else store.setDocuments(docs);
           sendJson(ctx.res, 200, { imported: docs.length });
           return true;

@@ -7,6 +7,7 @@ import { mediaDirLookup } from '../../../content/src/media-dir.ts';
 import type { MediaLookup } from '../../../content/src/media.ts';
 import type { PackProblem } from '../../../content/src/problems.ts';
 import { ApiError } from '../core/errors.ts';
+import { AUDIT, auditFields, newAuditId, type AuditWho } from './audit.ts';
 import type { AdminStore, RestValue } from '../firestore/index.ts';
 
 const MAX_LISTED = 50;
@@ -34,13 +35,31 @@ export function problemsMessage(problems: PackProblem[]): string {
   return `Nothing was imported: ${problems.length} ${problems.length === 1 ? 'problem' : 'problems'}\n${lines.join('\n')}`;
 }
 
-/** Writes the batch in one transaction with its counts set right, or refuses it with every problem. */
-export function importChecked(store: AdminStore, docs: { path: string; fields: Record<string, RestValue> }[], contentDir: string): number {
+/**
+ * Writes the batch in one transaction with its counts set right and an audit
+ * entry per document written, or refuses it with every problem.
+ */
+export function importChecked(store: AdminStore, docs: { path: string; fields: Record<string, RestValue> }[], contentDir: string, who: AuditWho): number {
   const checked = checkImportBatch(docs, storedContent(store), {
     media: shippedMedia(contentDir),
     extraMediaAddress: isStorageMediaUrl,
   });
   if (!checked.ok) throw new ApiError('INVALID_ARGUMENT', problemsMessage(checked.problems), undefined, { problems: checked.problems });
-  store.setDocuments(checked.docs);
+  const when = new Date();
+  const audit = checked.docs.map((d) => {
+    const before = store.getDocument(d.path)?.fields;
+    return {
+      path: `${AUDIT}/${newAuditId()}`,
+      fields: auditFields({
+        who,
+        action: 'import',
+        path: d.path,
+        when,
+        before: before ? { mapValue: { fields: before } } : { nullValue: null },
+        after: { mapValue: { fields: d.fields } },
+      }),
+    };
+  });
+  store.setDocuments([...checked.docs, ...audit]);
   return docs.length;
 }
