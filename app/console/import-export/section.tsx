@@ -164,7 +164,7 @@ function ExportPanel({ session, db }: PanelProps) {
       </div>
       {state.kind === 'failed' && <p className="ie-error" role="alert">{state.text}</p>}
       {state.kind === 'done' && state.problems.length > 0 && (
-        <ProblemTable problems={state.problems} caption={`An import of this archive would refuse ${plural(state.problems.length, 'stored document problem')}: mend them in the editor.`} />
+        <ProblemTable problems={state.problems} caption={`An import of this archive would be refused: ${plural(state.problems.length, 'problem')} in the stored documents, to mend in the editor first.`} />
       )}
     </section>
   );
