@@ -164,3 +164,24 @@ test('a faulty archive is refused with every problem in its place; a good one la
   await expect(top(app).getByText(QUIZ.name)).toBeVisible();
   await app.close();
 });
+
+test.describe('on a laptop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('everything exports as one archive from the keyboard', async ({ page }) => {
+    await openSection(page);
+    await page.getByRole('radio', { name: 'Everything, settings included' }).check();
+    await page.getByRole('button', { name: 'Export archive' }).focus();
+    const downloading = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('varnelle-everything.zip');
+    await expect(page.getByText(/^Exported varnelle-everything\.zip: \d+ categories, \d+ quizzes, \d+ questions, 3 settings documents and \d+ media files\.$/)).toBeVisible();
+    const { content } = readArchive(fs.readFileSync(await download.path()));
+    expect(content.categories.map((c) => c.id)).toContain('general');
+    expect(Object.keys(content.settings).sort()).toEqual(['ads', 'points', 'special_categories']);
+    const axe = new AxeLog(page);
+    await axe.check('console export on a laptop');
+    axe.expectClean();
+  });
+});
