@@ -89,7 +89,7 @@ export async function storedReferences(db: Firestore, content: PackContent): Pro
     if (typeof id === 'string' && !catIds.has(id)) wantCats.add(id);
   }
   // An id that cannot name a document cannot be stored either.
-  const usable = (id: string) => id !== '' && !id.includes('/');
+  const usable = (id: string) => id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !/^__.*__$/.test(id);
   const [cats, quizes] = await Promise.all([
     Promise.all([...wantCats].filter(usable).map((id) => getDoc(doc(db, 'categories', id)))),
     Promise.all([...wantQuizes].filter(usable).map((id) => getDoc(doc(db, 'quizes', id)))),
