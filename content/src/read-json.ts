@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PackError } from './pack-error.ts';
 
+export { isPlainObject } from './plain-object.ts';
+
 /** Gives undefined for a missing optional file. */
 export function readPackFile(packDir: string, file: string, optional = false): unknown {
   const full = path.join(packDir, file);
@@ -18,8 +20,4 @@ export function readPackFile(packDir: string, file: string, optional = false): u
   } catch (err) {
     throw new PackError({ file }, `not valid JSON: ${(err as Error).message}`);
   }
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -50,6 +50,8 @@ export const CATEGORIES: CollectionSchema = {
     image_url: req('string'),
     quiz_count: req('int', 0),
     featured: opt('bool'),
+    /** The console's own list order; the app does not read it. */
+    order: opt('int'),
   },
 };
 

@@ -1,5 +1,5 @@
 // Plain JSON values to the store's typed REST values, by the declared field type.
-import type { RestValue } from '../../server/src/firestore/index.ts';
+import type { RestValue } from './rest-value.ts';
 import type { FieldType } from './schema.ts';
 
 export type Conversion = { ok: true; value: RestValue } | { ok: false; reason: string };

@@ -4,13 +4,14 @@ import { readJson, sendJson, type Handler } from '../core/http.ts';
 import { loadOrCreateSecret } from '../core/secrets.ts';
 import { OPERATOR_UID, type AuthModule } from '../auth/index.ts';
 import type { FirestoreModule, RestValue } from '../firestore/index.ts';
+import { importChecked } from './import-check.ts';
 import { isSettingsDoc } from './settings-fields.ts';
 import type { PushModule } from '../local/push.ts';
 import type { AnalyticsModule } from '../local/analytics.ts';
 import { recordAudit } from './audit.ts';
 import { createOperatorCommands } from './commands/index.ts';
 import { plainFieldsOf } from './commands/values.ts';
-import { createOperatorAuth } from './operator-auth.ts';
+import { createOperatorAuth, isAdminToken } from './operator-auth.ts';
 
 export const adminPrefix = '/local/admin/';
 
@@ -87,7 +88,9 @@ export function createAdminApi(opts: {
             const doc = d as Record<string, unknown>;
             return { path: asString(doc?.path, `documents[${i}].path`), fields: asFields(doc?.fields, `documents[${i}].fields`) };
           });
-          store.setDocuments(docs);
+          // Operators' imports are checked as a pack; the admin token's seeding tools write as given unless they ask.
+          if (body.check === true || !isAdminToken(caller)) importChecked(store, docs, config.contentDir, caller);
+          else store.setDocuments(docs);
           sendJson(ctx.res, 200, { imported: docs.length });
           return true;
         }
