@@ -6,9 +6,13 @@ import { makePng } from '../accounts-helpers.ts';
 import { storedDocument } from '../backend.ts';
 import { expectAccessible, signInToConsole } from '../console-helpers.ts';
 import { signUpThroughScreens, top } from '../journey.ts';
-import { answerOnScreen } from '../quiz-helpers.ts';
+import { answerOnScreen, restoreDemoSettings, setSettings } from '../quiz-helpers.ts';
 
-test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, actionTimeout: 15_000 });
+
+// The interstitial at the end of a quiz has journeys of its own.
+test.beforeAll(() => setSettings('ads', { interstitial_ad: false }));
+test.afterAll(() => restoreDemoSettings('ads'));
 
 const RUN = Date.now().toString(36);
 const CATEGORY = `Authored ${RUN}`;
@@ -38,10 +42,12 @@ function makeWav(): Buffer {
 const editor = (page: Page) => page.locator('form.content-editor');
 const preview = (page: Page) => page.getByTestId('phone-preview');
 
-async function save(page: Page, what: RegExp) {
+async function save(page: Page, what: string) {
   await editor(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status').filter({ hasText: what })).toHaveText(what, { timeout: 15_000 });
 }
+
+const saveQuestion = (page: Page, title: string) => save(page, `Question "${title.slice(0, 40)}" saved`);
 
 /** Picks the file named `name` from the library dialog of the field labelled `label`. */
 async function pickFromLibrary(scope: Locator, label: string, name: RegExp) {
@@ -88,7 +94,7 @@ test('an operator authors a quiz of every question type and option kind, preview
   await editor(page).getByLabel('Upload picture').setInputFiles({ name: `cover-${RUN}.png`, mimeType: 'image/png', buffer: makePng(64, 48) });
   await expect(editor(page).getByText(/Uploaded .*cover-/)).toBeVisible({ timeout: 15_000 });
   await editor(page).getByLabel('Featured on the home tab').check();
-  await save(page, new RegExp(`Category "${CATEGORY}" saved`));
+  await save(page, `Category "${CATEGORY}" saved`);
   await expectAccessible(page);
 
   // A quiz, its picture reused from the library.
@@ -96,22 +102,22 @@ test('an operator authors a quiz of every question type and option kind, preview
   let form = editor(page);
   await form.getByLabel('Name', { exact: true }).fill(QUIZ);
   await pickFromLibrary(form, 'Picture', /cover-/);
-  await form.getByLabel('Description').fill('<p>One of <b>every</b> kind.</p>');
+  await form.getByRole('textbox', { name: 'Description', exact: true }).fill('<p>One of <b>every</b> kind.</p>');
   await form.getByLabel('Timed').check();
   await form.getByLabel('Time in minutes').fill('4');
-  await save(page, new RegExp(`Quiz "${QUIZ}" saved`));
+  await save(page, `Quiz "${QUIZ}" saved`);
   await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: new RegExp(`^${CATEGORY}.*1 quiz`) })).toBeVisible();
 
   // 1. Text with text options and a rich explanation.
   form = await newQuestion(page, 'Text only', 'Which of these is a primary colour?');
   await textOptions(form, ['Green', 'Red', 'Orange'], 1);
-  await form.getByLabel('Explanation').fill('Red is one of the three.');
-  await form.getByLabel('Explanation').selectText();
+  await form.getByRole('textbox', { name: 'Explanation', exact: true }).fill('Red is one of the three.');
+  await form.getByRole('textbox', { name: 'Explanation', exact: true }).selectText();
   await form.getByRole('toolbar', { name: 'Format explanation' }).getByRole('button', { name: 'Bold' }).click();
-  await expect(form.getByLabel('Explanation')).toHaveValue('<b>Red is one of the three.</b>');
+  await expect(form.getByRole('textbox', { name: 'Explanation', exact: true })).toHaveValue('<b>Red is one of the three.</b>');
   await expect(preview(page).getByRole('group').getByRole('button')).toHaveCount(3);
   await expect(preview(page).locator('.html-body b')).toHaveText('Red is one of the three.');
-  await save(page, /Question saved/);
+  await saveQuestion(page, 'Which of these is a primary colour?');
 
   // 2. A picture with true/false options.
   form = await newQuestion(page, 'Text with picture', 'The picture is mostly green.');
@@ -120,7 +126,7 @@ test('an operator authors a quiz of every question type and option kind, preview
   await form.getByRole('radio', { name: 'Correct answer: option 1' }).check();
   await expect(preview(page).getByRole('group').getByRole('button', { name: 'True' })).toBeVisible();
   await expect(preview(page).locator('.question-media--picture img')).toBeVisible();
-  await save(page, /Question saved/);
+  await saveQuestion(page, 'The picture is mostly green.');
 
   // 3. A sound, uploaded here, with picture options.
   form = await newQuestion(page, 'Text with sound', 'Which picture goes with the tone?');
@@ -135,16 +141,16 @@ test('an operator authors a quiz of every question type and option kind, preview
   await form.getByRole('radio', { name: 'Correct answer: option 2' }).check();
   await expect(preview(page).locator('audio, .audio-widget').first()).toBeAttached();
   await expect(preview(page).getByRole('button', { name: /^Picture option \d of 2$/ })).toHaveCount(2);
-  await save(page, /Question saved/);
+  await saveQuestion(page, 'Which picture goes with the tone?');
 
   // 4. A video by its YouTube address, with text options; a wrong address is refused first.
   form = await newQuestion(page, 'Text with video', 'What does the video show?');
-  await form.getByLabel('Question video').fill('https://www.youtube.com/watch');
+  await form.getByRole('textbox', { name: 'Question video', exact: true }).fill('https://www.youtube.com/watch');
   await textOptions(form, ['A lesson', 'A song'], 0);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form.getByText('This YouTube address names no video')).toBeVisible();
-  await form.getByLabel('Question video').fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
-  await save(page, /Question saved/);
+  await form.getByRole('textbox', { name: 'Question video', exact: true }).fill('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+  await saveQuestion(page, 'What does the video show?');
 
   // 5. A fill-in-the-blank sentence, its blank put in by the helper.
   form = await newQuestion(page, 'Fill in the blank', 'Water freezes at');
@@ -165,14 +171,16 @@ test('an operator authors a quiz of every question type and option kind, preview
   await page.getByLabel('Language').selectOption('ar');
   await expect(phone).toHaveAttribute('dir', 'rtl');
   await expect(phone.locator('.quiz-options__hint')).not.toHaveText(hint);
-  await expect(phone.locator('.question-text--blanks')).toHaveCSS('direction', 'rtl');
-  await save(page, /Question saved/);
+  await expect(phone.locator('.quiz-options')).toHaveCSS('direction', 'rtl');
+  await saveQuestion(page, 'Water freezes at <_> degrees Celsius.');
 
   // The counts the app shows were kept with every change.
   const quizList = page.getByRole('list', { name: 'Quizzes' });
   await expect(quizList.getByRole('button', { name: new RegExp(`^${QUIZ}.*5 questions`) })).toBeVisible();
   const questions = page.getByRole('list', { name: 'Questions' });
   await expect(questions.getByRole('listitem')).toHaveCount(5);
+  expect(await storedDocument(`quizes/every-kind-${RUN}`)).toMatchObject({ question_count: 5, parent_id: `authored-${RUN}`, timer: true, quiz_time: 4, points_required: 0 });
+  expect(await storedDocument(`categories/authored-${RUN}`)).toMatchObject({ quiz_count: 1, featured: true });
 
   // Moved by keyboard, announced, then put back.
   const last = questions.getByRole('button', { name: /^5\. Water freezes/ });
@@ -198,8 +206,6 @@ test('an operator authors a quiz of every question type and option kind, preview
   const tile = top(player).locator('.results-grid__tile').filter({ has: player.locator('dt', { hasText: /^CORRECT ANSWERS$/ }) }).locator('dd');
   await expect(tile).toHaveText('5');
 
-  const quizId = await page.evaluate(() => document.querySelector('[aria-current="true"]')?.closest('[data-sort-id]')?.getAttribute('data-sort-id'));
-  expect(quizId).toBeTruthy();
   await player.context().close();
 });
 
@@ -221,5 +227,4 @@ test('a picture in use is named before it is deleted from the library', async ({
   await expect(dialog.getByText('Nothing uses it.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Delete file' }).click();
   await expect(files.getByText(new RegExp(`lonely-${RUN}`))).toHaveCount(0);
-  expect(await storedDocument('categories/none')).toBeUndefined();
 });

@@ -80,10 +80,14 @@ export default function ContentSection({ session }: SectionProps) {
     setErrors({});
     setSaveError(undefined);
   };
+  /** After a save: the editor shows what was stored, unless the operator has moved on to something else meanwhile. */
+  const settle = (saved: Editing) =>
+    setEditing((current) => (current && current.kind === saved.kind && current.draft.id === saved.draft.id ? saved : current));
 
   const run = async (what: string, work: () => Promise<void>, after?: (c: Content | undefined) => void) => {
     setBusy(true);
     setSaveError(undefined);
+    setStatus('');
     try {
       await work();
       const next = await reload();
@@ -114,7 +118,7 @@ export default function ContentSection({ session }: SectionProps) {
       const { draft, isNew, slot } = editing;
       void run(`Category "${draft.name}" saved`, () => saveCategory(db, draft, isNew, { slot, current: content.special }), () => {
         setCategoryId(draft.id);
-        edit({ ...editing, isNew: false });
+        settle({ ...editing, isNew: false });
       });
     } else if (editing.kind === 'quiz') {
       const { draft, isNew } = editing;
@@ -123,15 +127,15 @@ export default function ContentSection({ session }: SectionProps) {
         setCategoryId(draft.parent_id);
         setQuizId(draft.id);
         const stored = next?.quizzes.find((q) => q.id === draft.id);
-        edit({ kind: 'quiz', draft: stored ?? draft, isNew: false });
+        settle({ kind: 'quiz', draft: stored ?? draft, isNew: false });
       });
     } else {
       const { draft, isNew } = editing;
       const previous = isNew ? undefined : content.questions.find((q) => q.id === draft.id);
       let saved: QuestionDoc | undefined;
-      void run('Question saved', async () => void (saved = await saveQuestion(db, content, draft, previous)), () => {
+      void run(`Question "${draft.question_title.slice(0, 40)}" saved`, async () => void (saved = await saveQuestion(db, content, draft, previous)), () => {
         setQuizId(draft.quiz_id);
-        edit({ kind: 'question', draft: saved ?? draft, isNew: false });
+        settle({ kind: 'question', draft: saved ?? draft, isNew: false });
       });
     }
   };

@@ -48,7 +48,7 @@ function Library({ library, onDelete }: { library: MediaLibrary; onDelete: (f: M
               {f.contentType} · {formatBytes(f.size)}
             </span>
             <div className="form-actions">
-              <button type="button" onClick={() => void navigator.clipboard?.writeText(f.url)} aria-label={`Copy the address of ${f.name}`}>
+              <button type="button" onClick={() => void navigator.clipboard?.writeText(f.url)} aria-label={`Copy address of ${f.name}`}>
                 Copy address
               </button>
               <button type="button" className="danger" onClick={() => onDelete(f)} aria-label={`Delete ${f.name}`}>
