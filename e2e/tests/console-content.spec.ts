@@ -3,10 +3,10 @@
 // phone preview (also right to left), then played in the app on a phone.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { makePng } from '../accounts-helpers.ts';
-import { storedDocument } from '../backend.ts';
+import { admin, storedDocument } from '../backend.ts';
 import { expectAccessible, signInToConsole } from '../console-helpers.ts';
 import { signUpThroughScreens, top } from '../journey.ts';
-import { answerOnScreen, restoreDemoSettings, setSettings } from '../quiz-helpers.ts';
+import { answerOnScreen, restoreDemoSettings, setSettings, typedFields } from '../quiz-helpers.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, actionTimeout: 15_000 });
 
@@ -94,6 +94,13 @@ test('an operator authors a quiz of every question type and option kind, preview
   await editor(page).getByLabel('Upload picture').setInputFiles({ name: `cover-${RUN}.png`, mimeType: 'image/png', buffer: makePng(64, 48) });
   await expect(editor(page).getByText(/Uploaded .*cover-/)).toBeVisible({ timeout: 15_000 });
   await editor(page).getByLabel('Featured on the home tab').check();
+  // A save the network loses says so, and keeps everything typed for a retry.
+  await page.route(/documents:commit/, (route) => route.abort());
+  await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editor(page).getByRole('alert')).toContainText('Not saved');
+  await expect(editor(page).getByLabel('Name', { exact: true })).toHaveValue(CATEGORY);
+  await expect(editor(page).getByLabel('Featured on the home tab')).toBeChecked();
+  await page.unroute(/documents:commit/);
   await save(page, `Category "${CATEGORY}" saved`);
   await expectAccessible(page);
 
@@ -206,11 +213,31 @@ test('an operator authors a quiz of every question type and option kind, preview
   const tile = top(player).locator('.results-grid__tile').filter({ has: player.locator('dt', { hasText: /^CORRECT ANSWERS$/ }) }).locator('dd');
   await expect(tile).toHaveText('5');
 
+  // Deleting the quiz asks first and says what goes with it.
+  await quizList.getByRole('button', { name: new RegExp(`^${QUIZ}`) }).click();
+  await editor(page).getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('dialog', { name: `Delete the quiz "${QUIZ}"?` });
+  await expect(confirm.getByRole('listitem')).toHaveText(['5 questions, deleted with it']);
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  expect(await storedDocument(`quizes/every-kind-${RUN}`)).toMatchObject({ question_count: 5 });
+
   await player.context().close();
 });
 
 test('a picture in use is named before it is deleted from the library', async ({ page }) => {
   await signInToConsole(page, { section: 'media' });
+  const files = page.getByRole('list', { name: 'Library files' });
+  await page.getByLabel('Upload files').setInputFiles({ name: `used-${RUN}.png`, mimeType: 'image/png', buffer: makePng(20, 30) });
+  await expect(page.getByText(/Uploaded used-/)).toBeVisible({ timeout: 15_000 });
+  const address = await files.getByRole('img', { name: new RegExp(`used-${RUN}`) }).getAttribute('src');
+  await admin('import', { documents: [{ path: `categories/uses-${RUN}`, fields: typedFields({ id: `uses-${RUN}`, name: `Uses ${RUN}`, image_url: address, quiz_count: 0 }) }] });
+  await files.getByRole('button', { name: new RegExp(`Delete .*used-${RUN}`) }).click();
+  const inUse = page.getByRole('dialog');
+  await expect(inUse.getByRole('listitem').first()).toHaveText(`category "Uses ${RUN}"`);
+  await inUse.getByRole('button', { name: 'Cancel' }).click();
+  await expect(files.getByRole('img', { name: new RegExp(`used-${RUN}`) })).toBeVisible();
+
   await page.getByLabel('Upload files').setInputFiles({ name: `lonely-${RUN}.png`, mimeType: 'image/png', buffer: makePng(30, 30) });
   await expect(page.getByText(/Uploaded lonely-/)).toBeVisible({ timeout: 15_000 });
   // The same bytes again are not stored twice.
@@ -221,7 +248,6 @@ test('a picture in use is named before it is deleted from the library', async ({
   await expect(page.getByText(/notes\.txt was not uploaded: "notes\.txt" is of type text\/plain/)).toBeVisible();
   await expectAccessible(page);
 
-  const files = page.getByRole('list', { name: 'Library files' });
   await files.getByRole('button', { name: new RegExp(`Delete .*lonely-${RUN}`) }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Nothing uses it.')).toBeVisible();
