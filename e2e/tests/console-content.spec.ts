@@ -169,8 +169,9 @@ test('an operator authors a quiz of every question type and option kind, preview
   const phone = preview(page);
   await expect(phone.locator('[data-drop-target="blank"]')).toBeVisible();
   await expect(phone.locator('.option-card--draggable')).toHaveCount(2);
-  await expect(phone.getByText('Question 0 of 1').or(phone.getByText('Question 1 of 1'))).toBeVisible();
+  await expect(phone.getByText('Question 1 of 1', { exact: true })).toBeVisible();
   await expect(phone).toHaveAttribute('dir', 'ltr');
+  await expect(phone.locator('.quiz-options__entry').last()).toHaveCSS('opacity', '1');
   await expectAccessible(page);
 
   // In Arabic the app's own texts change and the phone reads right to left.
@@ -179,6 +180,7 @@ test('an operator authors a quiz of every question type and option kind, preview
   await expect(phone).toHaveAttribute('dir', 'rtl');
   await expect(phone.locator('.quiz-options__hint')).not.toHaveText(hint);
   await expect(phone.locator('.quiz-options')).toHaveCSS('direction', 'rtl');
+  await expect(phone.locator('.question-title__counter')).toHaveText('السؤال 1 من 1');
   await saveQuestion(page, 'Water freezes at <_> degrees Celsius.');
 
   // The counts the app shows were kept with every change.
@@ -253,4 +255,22 @@ test('a picture in use is named before it is deleted from the library', async ({
   await expect(dialog.getByText('Nothing uses it.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Delete file' }).click();
   await expect(files.getByText(new RegExp(`lonely-${RUN}`))).toHaveCount(0);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+
+  test('a stored question opens in the editor with its preview, and the page stays accessible', async ({ page }) => {
+    await signInToConsole(page, { section: 'content' });
+    await page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: /^General Knowledge/ }).click();
+    await page.getByRole('list', { name: 'Quizzes' }).getByRole('button', { name: /^Everyday Facts/ }).click();
+    await page.getByRole('list', { name: 'Questions' }).getByRole('button', { name: /^1\. How many days/ }).click();
+    await expect(editor(page).getByLabel('Question', { exact: true })).toHaveValue('How many days are there in a leap year?');
+    await expect(preview(page).getByRole('group').getByRole('button', { name: '366' })).toBeVisible();
+    // The rows come in one after another; axe judges them once they are all in.
+    await expect(preview(page).locator('.quiz-options__entry').last()).toHaveCSS('opacity', '1');
+    const box = await preview(page).boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+    await expectAccessible(page);
+  });
 });

@@ -7,6 +7,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { MyApp } from '../../src/app.tsx';
 import { createBlocRegistry, type BlocRegistry } from '../../src/blocs/registry.ts';
 import { QuestionBloc } from '../../src/blocs/question_bloc.ts';
+import { TempBloc } from '../../src/blocs/temp_bloc.ts';
 import { createI18n, SUPPORTED_LANGUAGES, textDirection, type LanguageCode } from '../../src/i18n/i18n.ts';
 import type { Question } from '../../src/models/question.ts';
 import { QuestionPage } from '../../src/pages/quiz_screen/question_page.tsx';
@@ -19,6 +20,8 @@ import { useBloc } from '../../src/utils/use_bloc.ts';
 import { HtmlBody } from '../../src/widgets/html_body.tsx';
 import { LANGUAGE_NAMES, NATIVE_NAMES } from '../../src/widgets/language_popup_state.ts';
 import { useTranslation } from 'react-i18next';
+// The quiz screen's own spacing of a question page.
+import '../../src/pages/quiz_screen/quiz_screen.css';
 import './preview.css';
 
 const silent: SoundPool = { load: async () => {}, play: () => {}, isLoaded: () => true, dispose: () => {} };
@@ -45,6 +48,7 @@ function PreviewScreen() {
   const shown = useContext(ShownQuestion);
   const { t } = useTranslation();
   const questionBloc = useBloc(QuestionBloc);
+  const tempBloc = useBloc(TempBloc);
   const [selected, setSelected] = useState<number | undefined>();
   const question = shown?.question;
   // A changed question starts unanswered, with an empty blank.
@@ -52,7 +56,9 @@ function PreviewScreen() {
   useEffect(() => {
     setSelected(undefined);
     questionBloc.updateDragTargetText(undefined);
-  }, [key, questionBloc]);
+    // Drawn as the first question of one, as the quiz screen counts it.
+    tempBloc.setParcentage(0, 1);
+  }, [key, questionBloc, tempBloc]);
   if (!question) return null;
   return (
     <div className="preview-screen">
