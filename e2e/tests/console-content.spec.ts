@@ -200,8 +200,12 @@ test('an operator authors a quiz of every question type and option kind, preview
   await questions.getByRole('button', { name: /Move .*Water freezes.* down/ }).click();
   await expect(questions.getByRole('listitem').nth(4)).toContainText('Water freezes');
   await expect(page.getByRole('status').filter({ hasText: 'New order saved' })).toBeAttached();
+  // Dragged by its handle to the top: the quiz now opens with the blank.
+  await questions.locator('.sortable__handle').nth(4).dragTo(questions.getByRole('listitem').nth(0));
+  await expect(questions.getByRole('listitem').nth(0)).toContainText('Water freezes');
+  await expect(page.getByRole('status').filter({ hasText: 'New order saved' })).toBeAttached();
 
-  // Play it on a phone as a new player: questions in the order written, every answer right.
+  // Play it on a phone as a new player: questions in the order set, every answer right.
   const player = await phonePage(browser);
   await signUpThroughScreens(player);
   await player.getByRole('navigation').getByRole('button', { name: 'Categories' }).click();
@@ -209,7 +213,7 @@ test('an operator authors a quiz of every question type and option kind, preview
   await top(player).getByRole('button', { name: new RegExp(`^${QUIZ}`) }).click();
   await expect(top(player).getByRole('heading', { name: `${QUIZ}: Overview` })).toBeVisible();
   await top(player).getByRole('button', { name: 'Start Quiz' }).click();
-  const answers = [1, 0, 1, 0, 1];
+  const answers = [1, 1, 0, 1, 0];
   for (const [i, correct] of answers.entries()) await answerOnScreen(player, i + 1, answers.length, correct);
   await expect(top(player).getByRole('heading', { name: 'Good Job!' })).toBeVisible();
   const tile = top(player).locator('.results-grid__tile').filter({ has: player.locator('dt', { hasText: /^CORRECT ANSWERS$/ }) }).locator('dd');

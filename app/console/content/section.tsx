@@ -184,6 +184,7 @@ export default function ContentSection({ session }: SectionProps) {
     const changes = changesOf(moved);
     const byId = new Map(changes.map((c) => [c.id, c.value]));
     setContent(apply(content, moved, byId));
+    setStatus('');
     try {
       await saveOrder(db, what, changes);
       setStatus('New order saved');
