@@ -1,5 +1,6 @@
 // Authoring in the console: a quiz with one question of every type and option
-// kind, its picture and sound uploaded into the media library, checked in the
+// kind (video both by address and by file), its picture, sound and video
+// uploaded into the media library, checked in the
 // phone preview (also right to left), then played in the app on a phone.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { makePng } from '../accounts-helpers.ts';
@@ -37,6 +38,16 @@ function makeWav(): Buffer {
   head.write('data', 36, 'ascii');
   head.writeUInt32LE(samples.length, 40);
   return Buffer.concat([head, samples]);
+}
+
+/** The start of an MP4 file: enough for the store's type check, not a playable clip. */
+function makeMp4(): Buffer {
+  const box = Buffer.alloc(24);
+  box.writeUInt32BE(24, 0);
+  box.write('ftypisom', 4, 'ascii');
+  box.writeUInt32BE(512, 12);
+  box.write('isommp41', 16, 'ascii');
+  return box;
 }
 
 const editor = (page: Page) => page.locator('form.content-editor');
@@ -183,19 +194,28 @@ test('an operator authors a quiz of every question type and option kind, preview
   await expect(phone.locator('.question-title__counter')).toHaveText('السؤال 1 من 1');
   await saveQuestion(page, 'Water freezes at <_> degrees Celsius.');
 
+  // 6. A video by file, uploaded into the library, with true/false options.
+  form = await newQuestion(page, 'Text with video', 'The clip is silent.');
+  await form.getByLabel('Upload question video').setInputFiles({ name: `clip-${RUN}.mp4`, mimeType: 'video/mp4', buffer: makeMp4() });
+  await expect(form.getByText(/Uploaded .*clip-/)).toBeVisible({ timeout: 15_000 });
+  await form.getByLabel('Option kind').selectOption({ label: 'True / false' });
+  await form.getByRole('radio', { name: 'Correct answer: option 2' }).check();
+  await expect(preview(page).locator('video')).toHaveAttribute('src', /clip-/);
+  await saveQuestion(page, 'The clip is silent.');
+
   // The counts the app shows were kept with every change.
   const quizList = page.getByRole('list', { name: 'Quizzes' });
-  await expect(quizList.getByRole('button', { name: new RegExp(`^${QUIZ}.*5 questions`) })).toBeVisible();
+  await expect(quizList.getByRole('button', { name: new RegExp(`^${QUIZ}.*6 questions`) })).toBeVisible();
   const questions = page.getByRole('list', { name: 'Questions' });
-  await expect(questions.getByRole('listitem')).toHaveCount(5);
-  expect(await storedDocument(`quizes/every-kind-${RUN}`)).toMatchObject({ question_count: 5, parent_id: `authored-${RUN}`, timer: true, quiz_time: 4, points_required: 0 });
+  await expect(questions.getByRole('listitem')).toHaveCount(6);
+  expect(await storedDocument(`quizes/every-kind-${RUN}`)).toMatchObject({ question_count: 6, parent_id: `authored-${RUN}`, timer: true, quiz_time: 4, points_required: 0 });
   expect(await storedDocument(`categories/authored-${RUN}`)).toMatchObject({ quiz_count: 1, featured: true });
 
   // Moved by keyboard, announced, then put back.
   const last = questions.getByRole('button', { name: /^5\. Water freezes/ });
   await last.focus();
   await page.keyboard.press('Alt+ArrowUp');
-  await expect(page.getByRole('status').filter({ hasText: 'moved to position 4 of 5' })).toBeAttached();
+  await expect(page.getByRole('status').filter({ hasText: 'moved to position 4 of 6' })).toBeAttached();
   await expect(questions.getByRole('listitem').nth(3)).toContainText('Water freezes');
   await questions.getByRole('button', { name: /Move .*Water freezes.* down/ }).click();
   await expect(questions.getByRole('listitem').nth(4)).toContainText('Water freezes');
@@ -213,20 +233,20 @@ test('an operator authors a quiz of every question type and option kind, preview
   await top(player).getByRole('button', { name: new RegExp(`^${QUIZ}`) }).click();
   await expect(top(player).getByRole('heading', { name: `${QUIZ}: Overview` })).toBeVisible();
   await top(player).getByRole('button', { name: 'Start Quiz' }).click();
-  const answers = [1, 1, 0, 1, 0];
+  const answers = [1, 1, 0, 1, 0, 1];
   for (const [i, correct] of answers.entries()) await answerOnScreen(player, i + 1, answers.length, correct);
   await expect(top(player).getByRole('heading', { name: 'Good Job!' })).toBeVisible();
   const tile = top(player).locator('.results-grid__tile').filter({ has: player.locator('dt', { hasText: /^CORRECT ANSWERS$/ }) }).locator('dd');
-  await expect(tile).toHaveText('5');
+  await expect(tile).toHaveText(String(answers.length));
 
   // Deleting the quiz asks first and says what goes with it.
   await quizList.getByRole('button', { name: new RegExp(`^${QUIZ}`) }).click();
   await editor(page).getByRole('button', { name: 'Delete' }).click();
   const confirm = page.getByRole('dialog', { name: `Delete the quiz "${QUIZ}"?` });
-  await expect(confirm.getByRole('listitem')).toHaveText(['5 questions, deleted with it']);
+  await expect(confirm.getByRole('listitem')).toHaveText(['6 questions, deleted with it']);
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
-  expect(await storedDocument(`quizes/every-kind-${RUN}`)).toMatchObject({ question_count: 5 });
+  expect(await storedDocument(`quizes/every-kind-${RUN}`)).toMatchObject({ question_count: 6 });
 
   await player.context().close();
 });
