@@ -1,7 +1,7 @@
 // Authoring in the console: a quiz with one question of every type and option
 // kind (video both by address and by file), its picture, sound and video
-// uploaded into the media library, checked in the
-// phone preview (also right to left), then played in the app on a phone.
+// uploaded into the media library, checked in the phone preview (also right to
+// left), then played in the app on a phone.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { makePng } from '../accounts-helpers.ts';
 import { admin, storedDocument } from '../backend.ts';
