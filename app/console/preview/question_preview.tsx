@@ -51,8 +51,8 @@ function PreviewScreen() {
   const tempBloc = useBloc(TempBloc);
   const [selected, setSelected] = useState<number | undefined>();
   const question = shown?.question;
-  // A changed question starts unanswered, with an empty blank.
-  const key = question ? JSON.stringify(question) : '';
+  // New options start the page again, unanswered with an empty blank; a change of wording only redraws it.
+  const key = question ? [question.questionType, question.optionsType, ...(question.options ?? [])].join('\u0000') : '';
   useEffect(() => {
     setSelected(undefined);
     questionBloc.updateDragTargetText(undefined);
