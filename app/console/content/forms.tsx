@@ -36,7 +36,7 @@ export function CategoryForm({ draft, onChange, errors, library, slot, onSlot }:
           { value: 'cat_id1', label: 'First special section' },
           { value: 'cat_id2', label: 'Second special section' },
         ]}
-        hint="The home tab shows the special sections only while they are switched on in the settings."
+        hint="The home tab shows the special sections only while they are switched on; taking a category out of its section switches them off."
       />
       <p className="field__hint">Quizzes in this category: {draft.quiz_count}</p>
     </>

@@ -117,12 +117,22 @@ export async function saveCategory(db: Firestore, c: CategoryDoc, isNew: boolean
   await batch.commit();
 }
 
+/**
+ * Puts the category into one special section (or none). A section left
+ * without a category while the sections are on would show a failed load on
+ * every player's home tab, so the sections are switched off then.
+ */
 function writeSpecial(batch: WriteBatch, db: Firestore, categoryId: string, slot: SpecialSlot, current: SpecialCategories): void {
   const change: Record<string, unknown> = {};
+  let emptied = false;
   for (const key of ['cat_id1', 'cat_id2'] as const) {
     if (slot === key && current[key] !== categoryId) change[key] = categoryId;
-    if (slot !== key && current[key] === categoryId) change[key] = deleteField();
+    if (slot !== key && current[key] === categoryId) {
+      change[key] = deleteField();
+      emptied = true;
+    }
   }
+  if (emptied && current.enabled) change.enabled = false;
   if (Object.keys(change).length > 0) batch.set(doc(db, 'settings', 'special_categories'), change, { merge: true });
 }
 

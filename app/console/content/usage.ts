@@ -14,8 +14,9 @@ export function categoryUsage(content: Content, categoryId: string): Usage {
   const questions = content.questions.filter((q) => ids.has(q.quiz_id)).length;
   const uses: string[] = [];
   if (quizzes.length > 0) uses.push(`${plural(quizzes.length, 'quiz', 'quizzes')} (${quizzes.map((q) => q.name).join(', ')}) with ${plural(questions, 'question')}, deleted with it`);
-  if (content.special.cat_id1 === categoryId) uses.push('the first special section of the home tab');
-  if (content.special.cat_id2 === categoryId) uses.push('the second special section of the home tab');
+  const off = content.special.enabled ? ' (the special sections are switched off with it)' : '';
+  if (content.special.cat_id1 === categoryId) uses.push(`the first special section of the home tab${off}`);
+  if (content.special.cat_id2 === categoryId) uses.push(`the second special section of the home tab${off}`);
   return { uses };
 }
 

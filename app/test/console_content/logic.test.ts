@@ -148,7 +148,7 @@ describe('what uses a thing', () => {
   it('a category: its quizzes with their questions and the special section', () => {
     expect(categoryUsage(content, 'c1').uses).toEqual([
       '2 quizzes (Atoms, Molecules) with 3 questions, deleted with it',
-      'the second special section of the home tab',
+      'the second special section of the home tab (the special sections are switched off with it)',
     ]);
     expect(categoryUsage(content, 'c2').uses).toEqual([]);
     expect(quizUsage(content, 'z2').uses).toEqual(['1 question, deleted with it']);

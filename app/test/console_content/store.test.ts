@@ -1,7 +1,7 @@
 // The content editor's writes against the real local backend, signed in as an
 // operator: every create, move and delete keeps "quiz_count" and
 // "question_count" right, and the app reads the result the way it plays it.
-import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryDoc, QuestionDoc, QuizDoc } from '../../console/content/model.ts';
 import { moveItem, positionChanges, timeChanges } from '../../console/content/reorder.ts';
@@ -60,6 +60,7 @@ describe('counts kept with every change', () => {
   it('create, move between quizzes and categories, delete', async () => {
     await saveCategory(db, category('k1'), true);
     await saveCategory(db, category('k2'), true, { slot: 'cat_id2', current: { enabled: true } });
+    await setDoc(doc(db, 'settings', 'special_categories'), { enabled: true }, { merge: true });
     let content = await loadContent(db);
     await saveQuiz(db, content, quiz('z1', 'k1'), undefined);
     content = await loadContent(db);
@@ -90,7 +91,8 @@ describe('counts kept with every change', () => {
     content = await loadContent(db);
     await deleteCategory(db, content, 'k2');
     expect(await counts(['categories/k2', 'quizes/z2', 'questions/b'])).toEqual({ 'categories/k2': 'gone', 'quizes/z2': 'gone', 'questions/b': 'gone' });
-    expect((await loadContent(db)).special.cat_id2).toBeUndefined();
+    // The sections were on: a section without its category is switched off, not left failing on every home tab.
+    expect((await loadContent(db)).special).toEqual({ enabled: false });
   });
 });
 
