@@ -289,6 +289,8 @@ test.describe('on a phone', () => {
     await page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: /^General Knowledge/ }).click();
     await page.getByRole('list', { name: 'Quizzes' }).getByRole('button', { name: /^Everyday Facts/ }).click();
     await page.getByRole('list', { name: 'Questions' }).getByRole('button', { name: /^1\. How many days/ }).click();
+    // The editor below the lists is brought into sight.
+    await expect(page.getByRole('heading', { name: 'Edit question' })).toBeInViewport();
     await expect(editor(page).getByLabel('Question', { exact: true })).toHaveValue('How many days are there in a leap year?');
     await expect(preview(page).getByRole('group').getByRole('button', { name: '366' })).toBeVisible();
     // The rows come in one after another; axe judges them once they are all in.

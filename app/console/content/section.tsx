@@ -78,6 +78,15 @@ export default function ContentSection({ session }: SectionProps) {
     setEditing(next);
     setErrors({});
     setSaveError(undefined);
+    // On a phone the editor sits below the lists: bring it to the operator when it is out of sight.
+    requestAnimationFrame(() => {
+      const heading = document.getElementById('editor-heading');
+      const box = heading?.getBoundingClientRect();
+      if (heading && box && (box.top < 0 || box.top > window.innerHeight - 40)) {
+        heading.scrollIntoView({ block: 'start' });
+        heading.focus({ preventScroll: true });
+      }
+    });
   };
   /** After a save: the editor shows what was stored, unless the operator has moved on to something else meanwhile. */
   const settle = (saved: Editing) =>
@@ -338,7 +347,7 @@ export default function ContentSection({ session }: SectionProps) {
               save(withId(editing));
             }}
           >
-            <h2 id="editor-heading">
+            <h2 id="editor-heading" tabIndex={-1}>
               {editing.isNew ? 'New ' : 'Edit '}
               {editing.kind}
             </h2>
