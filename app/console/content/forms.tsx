@@ -1,6 +1,6 @@
 // The three editors. Each edits a draft of its own; the section saves it and
 // keeps it as typed when the save fails.
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { BLANK_MARKER, OPTION_TYPE_KEYS, OPTION_TYPE_LABELS, QUESTION_ORDERS, QUESTION_TYPE_KEYS, QUESTION_TYPE_LABELS, TRUE_FALSE, mediaFieldOf, type CategoryDoc, type QuestionDoc, type QuizDoc } from './model.ts';
 import { CheckField, NumberField, RichTextField, SelectField, TextField } from './fields.tsx';
 import { MediaField } from '../media/media_field.tsx';
@@ -10,7 +10,6 @@ import type { Errors } from './validate.ts';
 import { MAX_OPTIONS, MIN_OPTIONS } from './validate.ts';
 import type { SpecialSlot } from './store.ts';
 import type { OptionTypeKey, QuestionTypeKey } from '../../src/models/enums.ts';
-import { useId, useRef } from 'react';
 
 export interface FormProps<T> {
   draft: T;
