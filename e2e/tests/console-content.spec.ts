@@ -135,6 +135,12 @@ test('an operator authors a quiz of every question type and option kind, preview
   await expect(form.getByRole('textbox', { name: 'Explanation', exact: true })).toHaveValue('<b>Red is one of the three.</b>');
   await expect(preview(page).getByRole('group').getByRole('button')).toHaveCount(3);
   await expect(preview(page).locator('.html-body b')).toHaveText('Red is one of the three.');
+  // The preview draws the HTML through the app's sanitiser: what the app would drop never runs here either.
+  await form.getByRole('textbox', { name: 'Explanation', exact: true }).fill('<b>Red is one of the three.</b><img src="/nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 1</script>');
+  await expect(preview(page).locator('.html-body b')).toHaveText('Red is one of the three.');
+  await expect(preview(page).locator('.html-body script, .html-body [onerror]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  await form.getByRole('textbox', { name: 'Explanation', exact: true }).fill('<b>Red is one of the three.</b>');
   await saveQuestion(page, 'Which of these is a primary colour?');
 
   // 2. A picture with true/false options.
