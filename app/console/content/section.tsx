@@ -8,6 +8,7 @@ import { QuestionPreview } from '../preview/question_preview.tsx';
 import { previewQuestion } from '../preview/preview_model.ts';
 import type { LanguageCode } from '../../src/i18n/i18n.ts';
 import { ConfirmDialog, type ConfirmRequest } from './confirm_dialog.tsx';
+import { contentDb } from './db.ts';
 import { CategoryForm, QuestionForm, QuizForm } from './forms.tsx';
 import { freshId, type CategoryDoc, type QuestionDoc, type QuizDoc } from './model.ts';
 import { moveItem, positionChanges, timeChanges } from './reorder.ts';
@@ -29,7 +30,7 @@ function slotOf(content: Content, id: string): SpecialSlot {
 const newId = () => (globalThis.crypto?.randomUUID?.() ?? `${Date.now()}${Math.random()}`).replace(/[^a-z0-9]/gi, '').slice(0, 12);
 
 export default function ContentSection({ session }: SectionProps) {
-  const db = session.firestore;
+  const db = useMemo(() => contentDb(session), [session]);
   const [library, setLibrary] = useState<MediaLibrary | undefined>();
   const [content, setContent] = useState<Content | undefined>();
   const [loadError, setLoadError] = useState<string | undefined>();

@@ -1,8 +1,9 @@
 // The media library: pictures, sounds and videos uploaded once and picked
 // from every media field; a file in use says where before it is deleted.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { SectionProps } from '../shell/session.ts';
 import { ConfirmDialog, type ConfirmRequest } from '../content/confirm_dialog.tsx';
+import { contentDb } from '../content/db.ts';
 import { loadContent } from '../content/store.ts';
 import { mediaUsage } from '../content/usage.ts';
 import { isAddressOf, type MediaFile } from './library.ts';
@@ -62,7 +63,7 @@ function Library({ library, onDelete }: { library: MediaLibrary; onDelete: (f: M
 }
 
 export default function MediaSection({ session }: SectionProps) {
-  const db = session.firestore;
+  const db = useMemo(() => contentDb(session), [session]);
   const [library, setLibrary] = useState<MediaLibrary | undefined>();
   const [messages, setMessages] = useState<{ text: string; error: boolean }[]>([]);
   const [confirm, setConfirm] = useState<ConfirmRequest | undefined>();
