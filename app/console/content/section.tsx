@@ -182,7 +182,7 @@ export default function ContentSection({ session }: SectionProps) {
         title: 'Delete this question?',
         uses: [],
         action: 'Delete question',
-        onConfirm: () => void run('Question deleted', () => deleteQuestion(db, stored), () => setEditing(undefined)),
+        onConfirm: () => void run('Question deleted', () => deleteQuestion(db, content, stored), () => setEditing(undefined)),
       });
     }
   };
@@ -195,7 +195,7 @@ export default function ContentSection({ session }: SectionProps) {
     setContent(apply(content, moved, byId));
     setStatus('');
     try {
-      await saveOrder(db, what, changes);
+      await saveOrder(db, content, what, changes);
       setStatus('New order saved');
     } catch (error) {
       setSaveError(`The new order was not saved: ${messageOf(error)}`);

@@ -29,6 +29,11 @@ export interface Content {
   quizzes: QuizDoc[];
   questions: QuestionDoc[];
   special: SpecialCategories;
+  /**
+   * The document id of each quiz and question by its "id" field: the app reads
+   * records by the field, and documents written elsewhere may be named otherwise.
+   */
+  docIds?: { quizes: ReadonlyMap<string, string>; questions: ReadonlyMap<string, string> };
 }
 
 const str = (v: unknown, d = ''): string => (typeof v === 'string' ? v : d);
@@ -92,7 +97,9 @@ export async function loadContent(db: Firestore): Promise<Content> {
     getDoc(doc(db, 'settings', 'special_categories')),
   ]);
   const s = special.data() ?? {};
+  const named = (docs: typeof quizzes.docs) => new Map(docs.map((d) => [str(d.data().id, d.id), d.id]));
   return {
+    docIds: { quizes: named(quizzes.docs), questions: named(questions.docs) },
     categories: cats.docs.map((d) => toCategory(d.id, d.data())).sort(byOrder),
     quizzes: quizzes.docs.map((d) => toQuiz(d.id, d.data())).sort(byIndex),
     questions: questions.docs.map((d) => toQuestion(d.id, d.data())).sort(byCreated),
@@ -102,8 +109,8 @@ export async function loadContent(db: Firestore): Promise<Content> {
 
 /** Quiz and question documents use the "id" field; the document id is the same by the console's choice. */
 const categoryRef = (db: Firestore, id: string) => doc(db, 'categories', id);
-const quizRef = (db: Firestore, id: string) => doc(db, 'quizes', id);
-const questionRef = (db: Firestore, id: string) => doc(db, 'questions', id);
+const quizRef = (db: Firestore, id: string, content?: Content) => doc(db, 'quizes', content?.docIds?.quizes.get(id) ?? id);
+const questionRef = (db: Firestore, id: string, content?: Content) => doc(db, 'questions', content?.docIds?.questions.get(id) ?? id);
 
 export type SpecialSlot = 'none' | 'cat_id1' | 'cat_id2';
 
@@ -141,8 +148,8 @@ export async function deleteCategory(db: Firestore, content: Content, categoryId
   const batch = writeBatch(db);
   const quizzes = content.quizzes.filter((q) => q.parent_id === categoryId);
   const quizIds = new Set(quizzes.map((q) => q.id));
-  for (const q of content.questions) if (quizIds.has(q.quiz_id)) batch.delete(questionRef(db, q.id));
-  for (const q of quizzes) batch.delete(quizRef(db, q.id));
+  for (const q of content.questions) if (quizIds.has(q.quiz_id)) batch.delete(questionRef(db, q.id, content));
+  for (const q of quizzes) batch.delete(quizRef(db, q.id, content));
   batch.delete(categoryRef(db, categoryId));
   writeSpecial(batch, db, categoryId, 'none', content.special);
   await batch.commit();
@@ -170,14 +177,14 @@ export async function saveQuiz(db: Firestore, content: Content, q: QuizDoc, prev
   const batch = writeBatch(db);
   const fields = quizFields(q);
   if (!previous) {
-    batch.set(quizRef(db, q.id), { ...fields, ...(q.timer && q.quiz_time !== undefined ? { quiz_time: q.quiz_time } : {}), question_count: 0 });
+    batch.set(quizRef(db, q.id, content), { ...fields, ...(q.timer && q.quiz_time !== undefined ? { quiz_time: q.quiz_time } : {}), question_count: 0 });
     batch.update(categoryRef(db, q.parent_id), { quiz_count: increment(1) });
   } else {
-    batch.update(quizRef(db, q.id), { ...fields, quiz_time: q.timer && q.quiz_time !== undefined ? q.quiz_time : deleteField() });
+    batch.update(quizRef(db, q.id, content), { ...fields, quiz_time: q.timer && q.quiz_time !== undefined ? q.quiz_time : deleteField() });
     if (previous.parent_id !== q.parent_id) {
       batch.update(categoryRef(db, previous.parent_id), { quiz_count: increment(-1) });
       batch.update(categoryRef(db, q.parent_id), { quiz_count: increment(1) });
-      for (const question of content.questions) if (question.quiz_id === q.id) batch.update(questionRef(db, question.id), { cat_id: q.parent_id });
+      for (const question of content.questions) if (question.quiz_id === q.id) batch.update(questionRef(db, question.id, content), { cat_id: q.parent_id });
     }
   }
   await batch.commit();
@@ -185,8 +192,8 @@ export async function saveQuiz(db: Firestore, content: Content, q: QuizDoc, prev
 
 export async function deleteQuiz(db: Firestore, content: Content, quiz: QuizDoc): Promise<void> {
   const batch = writeBatch(db);
-  for (const q of content.questions) if (q.quiz_id === quiz.id) batch.delete(questionRef(db, q.id));
-  batch.delete(quizRef(db, quiz.id));
+  for (const q of content.questions) if (q.quiz_id === quiz.id) batch.delete(questionRef(db, q.id, content));
+  batch.delete(quizRef(db, quiz.id, content));
   batch.update(categoryRef(db, quiz.parent_id), { quiz_count: increment(-1) });
   await batch.commit();
 }
@@ -205,39 +212,39 @@ export async function saveQuestion(db: Firestore, content: Content, q: QuestionD
   const saved: QuestionDoc = { ...q, ...fields, created_at: created, updated_at: now };
   const stored: Record<string, unknown> = { ...fields, created_at: Timestamp.fromMillis(created), updated_at: Timestamp.fromMillis(now) };
   if (!previous) {
-    batch.set(questionRef(db, q.id), stored);
-    batch.update(quizRef(db, q.quiz_id), { question_count: increment(1) });
+    batch.set(questionRef(db, q.id, content), stored);
+    batch.update(quizRef(db, q.quiz_id, content), { question_count: increment(1) });
   } else {
     // Fields another type used are removed, and the older "has_four_options" gives way to "options_type".
     const cleared: Record<string, unknown> = { has_four_options: deleteField() };
     for (const key of ['question_image_url', 'question_audio_url', 'question_video_url', 'explaination']) if (!(key in stored)) cleared[key] = deleteField();
-    batch.update(questionRef(db, q.id), { ...cleared, ...stored });
+    batch.update(questionRef(db, q.id, content), { ...cleared, ...stored });
     if (previous.quiz_id !== q.quiz_id) {
-      batch.update(quizRef(db, previous.quiz_id), { question_count: increment(-1) });
-      batch.update(quizRef(db, q.quiz_id), { question_count: increment(1) });
+      batch.update(quizRef(db, previous.quiz_id, content), { question_count: increment(-1) });
+      batch.update(quizRef(db, q.quiz_id, content), { question_count: increment(1) });
     }
   }
   await batch.commit();
   return saved;
 }
 
-export async function deleteQuestion(db: Firestore, q: QuestionDoc): Promise<void> {
+export async function deleteQuestion(db: Firestore, content: Content, q: QuestionDoc): Promise<void> {
   const batch = writeBatch(db);
-  batch.delete(questionRef(db, q.id));
-  batch.update(quizRef(db, q.quiz_id), { question_count: increment(-1) });
+  batch.delete(questionRef(db, q.id, content));
+  batch.update(quizRef(db, q.quiz_id, content), { question_count: increment(-1) });
   await batch.commit();
 }
 
 export type Reorderable = 'categories' | 'quizes' | 'questions';
 
 /** One batch: a list is never left half reordered. */
-export async function saveOrder(db: Firestore, what: Reorderable, changes: readonly OrderChange[]): Promise<void> {
+export async function saveOrder(db: Firestore, content: Content, what: Reorderable, changes: readonly OrderChange[]): Promise<void> {
   if (changes.length === 0) return;
   const batch = writeBatch(db);
   for (const c of changes) {
     if (what === 'categories') batch.update(categoryRef(db, c.id), { order: c.value });
-    else if (what === 'quizes') batch.update(quizRef(db, c.id), { index: c.value });
-    else batch.update(questionRef(db, c.id), { created_at: Timestamp.fromMillis(c.value) });
+    else if (what === 'quizes') batch.update(quizRef(db, c.id, content), { index: c.value });
+    else batch.update(questionRef(db, c.id, content), { created_at: Timestamp.fromMillis(c.value) });
   }
   await batch.commit();
 }

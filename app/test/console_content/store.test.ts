@@ -7,7 +7,7 @@ import type { CategoryDoc, QuestionDoc, QuizDoc } from '../../console/content/mo
 import { moveItem, positionChanges, timeChanges } from '../../console/content/reorder.ts';
 import { deleteCategory, deleteQuestion, deleteQuiz, loadContent, saveCategory, saveOrder, saveQuestion, saveQuiz } from '../../console/content/store.ts';
 import { FirebaseService } from '../../src/services/firebase_service.ts';
-import { startServiceBackend, type ServiceBackend } from '../services/backend.ts';
+import { bool, int, startServiceBackend, str, strs, ts, type ServiceBackend } from '../services/backend.ts';
 import { signInOperator } from './operator.ts';
 
 let backend: ServiceBackend;
@@ -83,7 +83,7 @@ describe('counts kept with every change', () => {
     expect((await getDoc(doc(db, 'questions/b'))).data()?.cat_id).toBe('k2');
 
     content = await loadContent(db);
-    await deleteQuestion(db, content.questions.find((q) => q.id === 'a')!);
+    await deleteQuestion(db, content, content.questions.find((q) => q.id === 'a')!);
     await deleteQuiz(db, content, content.quizzes.find((q) => q.id === 'z1')!);
     expect(await counts(['categories/k1', 'quizes/z1', 'questions/c'])).toEqual({ 'categories/k1': 0, 'quizes/z1': 'gone', 'questions/c': 'gone' });
 
@@ -130,7 +130,7 @@ describe('what the app reads back', () => {
 
     // Last first, by the same times.
     const moved = moveItem(content.questions.filter((q) => q.quiz_id === 'rq'), 4, 0);
-    await saveOrder(db, 'questions', timeChanges(moved));
+    await saveOrder(db, content, 'questions', timeChanges(moved));
     expect((await service.getQuestions('rq')).map((q) => q.id)).toEqual(['t5', 't1', 't2', 't3', 't4']);
 
     // A type changed on edit leaves no stale media behind.
@@ -148,8 +148,40 @@ describe('what the app reads back', () => {
       content = await loadContent(db);
     }
     const list = content.quizzes.filter((q) => q.parent_id === 'p1');
-    await saveOrder(db, 'quizes', positionChanges(moveItem(list, 2, 0).map((q) => ({ id: q.id, position: q.index }))));
+    await saveOrder(db, content, 'quizes', positionChanges(moveItem(list, 2, 0).map((q) => ({ id: q.id, position: q.index }))));
     const read = await new FirebaseService(db).getCategoryBasedQuizes('p1');
     expect(read.sort((a, b) => a.index - b.index).map((q) => q.id)).toEqual(['z', 'x', 'y']);
+  });
+});
+
+describe('documents named otherwise than their "id"', () => {
+  it('are changed and counted under their own document names', async () => {
+    const at = ts('2024-01-01T00:00:00Z');
+    backend.seed({
+      'categories/nc': { id: str('nc'), name: str('Named'), image_url: str('/c.png'), quiz_count: int(1) },
+      'quizes/doc-quiz': { id: str('named-quiz'), name: str('Named quiz'), image_url: str('/q.png'), parent_id: str('nc'), timer: bool(false), description: str(''), question_count: int(1), points_required: int(0) },
+      'questions/doc-q': {
+        id: str('named-q'),
+        quiz_id: str('named-quiz'),
+        cat_id: str('nc'),
+        created_at: at,
+        updated_at: at,
+        question_title: str('Old?'),
+        options: strs(['a', 'b']),
+        correct_ans_index: int(0),
+        question_type: str('text_only'),
+        options_type: str('text_only'),
+      },
+    });
+    let content = await loadContent(db);
+    await saveQuestion(db, content, question('named-2', 'named-quiz'), undefined);
+    expect(await counts(['quizes/doc-quiz'])).toEqual({ 'quizes/doc-quiz': 2 });
+    content = await loadContent(db);
+    const old = content.questions.find((q) => q.id === 'named-q')!;
+    await saveQuestion(db, content, { ...old, question_title: 'New?' }, old);
+    expect((await getDoc(doc(db, 'questions/doc-q'))).data()?.question_title).toBe('New?');
+    await deleteQuestion(db, content, old);
+    expect(await counts(['quizes/doc-quiz', 'questions/doc-q'])).toEqual({ 'quizes/doc-quiz': 1, 'questions/doc-q': 'gone' });
+    expect((await getDoc(doc(db, 'questions/named-q'))).exists()).toBe(false);
   });
 });
