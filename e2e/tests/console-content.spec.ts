@@ -254,6 +254,16 @@ test('an operator authors a quiz of every question type and option kind, preview
   await expect(confirm).toBeHidden();
   expect(await storedDocument(`quizes/every-kind-${RUN}`)).toMatchObject({ question_count: 6 });
 
+  // The category goes with its quiz and questions, once the operator has read what that takes.
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: new RegExp(`^${CATEGORY}`) }).click();
+  await editor(page).getByRole('button', { name: 'Delete' }).click();
+  const whole = page.getByRole('dialog', { name: `Delete the category "${CATEGORY}"?` });
+  await expect(whole.getByRole('listitem')).toHaveText([`1 quiz (${QUIZ}) with 6 questions, deleted with it`]);
+  await whole.getByRole('button', { name: 'Delete category' }).click();
+  await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: new RegExp(`^${CATEGORY}`) })).toHaveCount(0);
+  expect(await storedDocument(`categories/authored-${RUN}`)).toBeUndefined();
+  expect(await storedDocument(`quizes/every-kind-${RUN}`)).toBeUndefined();
+
   await player.context().close();
 });
 
