@@ -295,6 +295,20 @@ test('a picture in use is named before it is deleted from the library', async ({
   await expect(dialog.getByText('Nothing uses it.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Delete file' }).click();
   await expect(files.getByText(new RegExp(`lonely-${RUN}`))).toHaveCount(0);
+
+  // The category that used the picture goes; then nothing holds the picture.
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Content', exact: true }).click();
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: new RegExp(`^Uses ${RUN}`) }).click();
+  await editor(page).getByRole('button', { name: 'Delete' }).click();
+  const unused = page.getByRole('dialog', { name: `Delete the category "Uses ${RUN}"?` });
+  await expect(unused.getByText('Nothing uses it.')).toBeVisible();
+  await unused.getByRole('button', { name: 'Delete category' }).click();
+  await expect.poll(() => storedDocument(`categories/uses-${RUN}`)).toBeUndefined();
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Media', exact: true }).click();
+  await files.getByRole('button', { name: new RegExp(`Delete .*used-${RUN}`) }).click();
+  await expect(page.getByRole('dialog').getByText('Nothing uses it.')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete file' }).click();
+  await expect(files.getByText(new RegExp(`used-${RUN}`))).toHaveCount(0);
 });
 
 test.describe('on a phone', () => {
