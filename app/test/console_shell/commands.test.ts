@@ -45,7 +45,8 @@ afterAll(async () => {
 
 async function playerWithRecord(points: number) {
   const user = await newUser(backend, 'console');
-  await operator.importDocuments([
+  // Players are never in an operator's import; the fixture writes the record with the data folder's token.
+  await localCommands(backend.server.url, () => Promise.resolve(adminToken)).importDocuments([
     {
       path: `users/${user.uid}`,
       fields: restFields({ id: user.uid, name: 'Console Player', email: user.email, points, disabled: false, points_history: [] }),
