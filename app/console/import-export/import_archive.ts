@@ -10,6 +10,7 @@ import { convertPack, type PackDocument } from '../../../content/src/pack-core.t
 import { problemCollector, type PackProblem } from '../../../content/src/problems.ts';
 import { CATEGORIES, QUESTIONS, QUIZES } from '../../../content/src/schema.ts';
 import type { ImportDocument } from '../shell/operator_commands.ts';
+import { tooManyWritesMessage } from './cloud_import.ts';
 import { storedReferences } from './store_reads.ts';
 
 export interface CheckedArchive {
@@ -77,16 +78,29 @@ export function storeDocuments(content: PackContent, urls: ReadonlyMap<string, s
 
 export type ImportOutcome =
   | { ok: true; imported: number; media: UploadedMedia[] }
-  | { ok: false; stage: 'media' | 'documents'; message: string; media: UploadedMedia[] };
+  | { ok: false; stage: 'media' | 'documents'; message: string; media: UploadedMedia[]; problems?: PackProblem[] };
 
 export interface ImportPorts {
   storage: FirebaseStorage;
   importDocuments(documents: ImportDocument[]): Promise<{ imported: number }>;
+  /** Most documents one import may write; an archive above it is refused before any upload. */
+  maxWrites?: number;
+}
+
+function documentCount(content: PackContent): number {
+  return content.categories.length + content.quizes.length + content.questions.length + Object.keys(content.settings).length;
+}
+
+function problemsOf(err: unknown): PackProblem[] | undefined {
+  const problems = (err as { problems?: unknown }).problems;
+  return Array.isArray(problems) ? (problems as PackProblem[]) : undefined;
 }
 
 /** Only for an archive whose check found nothing wrong. */
 export async function importArchive(ports: ImportPorts, checked: CheckedArchive, onProgress?: (text: string) => void): Promise<ImportOutcome> {
   const media: UploadedMedia[] = [];
+  const count = documentCount(checked.read.content);
+  if (ports.maxWrites !== undefined && count > ports.maxWrites) return { ok: false, stage: 'documents', message: tooManyWritesMessage(count), media };
   try {
     let i = 0;
     for (const [name, data] of checked.read.media) {
@@ -103,6 +117,7 @@ export async function importArchive(ports: ImportPorts, checked: CheckedArchive,
     const { imported } = await ports.importDocuments(docs);
     return { ok: true, imported, media };
   } catch (err) {
-    return { ok: false, stage: 'documents', message: (err as Error).message, media };
+    const problems = problemsOf(err);
+    return { ok: false, stage: 'documents', message: (err as Error).message, media, ...(problems ? { problems } : {}) };
   }
 }

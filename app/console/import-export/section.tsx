@@ -6,7 +6,8 @@ import type { SectionProps } from '../shell/session.ts';
 import type { PackProblem } from '../../../content/src/problems.ts';
 import { archiveDb } from './archive_db.ts';
 import { exportArchive } from './export_archive.ts';
-import { checkArchive, importArchive, type CheckedArchive, type ImportOutcome } from './import_archive.ts';
+import { importOnCloud, MAX_BATCH_WRITES } from './cloud_import.ts';
+import { checkArchive, importArchive, type CheckedArchive, type ImportOutcome, type ImportPorts } from './import_archive.ts';
 import { contentIndex, type ContentIndex, type ExportScope } from './store_reads.ts';
 import './import-export.css';
 
@@ -170,6 +171,12 @@ function ExportPanel({ session, db }: PanelProps) {
   );
 }
 
+// The local backend checks and writes a batch itself; the cloud has no such command, so the console does.
+function importPorts(session: SectionProps['session'], db: Firestore): ImportPorts {
+  if (session.mode === 'cloud') return { storage: session.storage, importDocuments: (docs) => importOnCloud(db, docs), maxWrites: MAX_BATCH_WRITES };
+  return { storage: session.storage, importDocuments: (docs) => session.commands.importDocuments(docs) };
+}
+
 function ImportPanel({ session, db }: PanelProps) {
   const [file, setFile] = useState<File | undefined>();
   const [state, setState] = useState<ImportState>({ kind: 'idle' });
@@ -189,9 +196,7 @@ function ImportPanel({ session, db }: PanelProps) {
     try {
       const checked = await checkArchive(db, file.name, new Uint8Array(await file.arrayBuffer()));
       if (checked.problems.length > 0) return show({ kind: 'refused', checked });
-      const outcome = await importArchive({ storage: session.storage, importDocuments: (docs) => session.commands.importDocuments(docs) }, checked, (text) =>
-        show({ kind: 'busy', text }),
-      );
+      const outcome = await importArchive(importPorts(session, db), checked, (text) => show({ kind: 'busy', text }));
       show({ kind: 'finished', outcome });
     } catch (err) {
       show({ kind: 'failed', text: `The archive could not be checked: ${(err as Error).message}. Nothing was written.` });
@@ -243,7 +248,11 @@ function ImportPanel({ session, db }: PanelProps) {
           <p>
             The import failed {state.outcome.stage === 'media' ? 'while uploading media' : 'while writing the documents'}; no document was written.
           </p>
-          <pre className="ie-message">{state.outcome.message}</pre>
+          {state.outcome.problems ? (
+            <ProblemTable problems={state.outcome.problems} caption={`Problems found against what is stored now (${state.outcome.problems.length})`} />
+          ) : (
+            <pre className="ie-message">{state.outcome.message}</pre>
+          )}
           {state.outcome.media.some((m) => m.uploaded) && (
             <>
               <p>These media files were uploaded before the failure and nothing uses them yet (harmless; a retry reuses them):</p>
