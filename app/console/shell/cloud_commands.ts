@@ -2,7 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { operatorCommands, type SendCommand } from './command_client.ts';
 import { fromThrown } from './command_errors.ts';
-import type { OperatorCommands } from './operator_commands.ts';
+import { OperatorCommandError, type OperatorCommands } from './operator_commands.ts';
 
 export const OPERATOR_FUNCTION = 'operator';
 
@@ -25,6 +25,14 @@ export function cloudSend(call: Callable): SendCommand {
   };
 }
 
+export const CLOUD_IMPORT_ELSEWHERE = 'The cloud has no import command: archives are imported by the console\u2019s "Import and export" section, which writes them itself.';
+
 export function cloudCommands(call: Callable): OperatorCommands {
-  return operatorCommands(cloudSend(call));
+  return {
+    ...operatorCommands(cloudSend(call)),
+    // The callable has no such action; the import section checks and writes a batch with the operator's own token.
+    importDocuments() {
+      return Promise.reject(new OperatorCommandError('UNIMPLEMENTED', CLOUD_IMPORT_ELSEWHERE));
+    },
+  };
 }

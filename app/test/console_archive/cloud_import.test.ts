@@ -11,6 +11,7 @@ import { contentName } from '../../../content/src/archive-media.ts';
 import type { KnownDocuments, PackContent } from '../../../content/src/checks.ts';
 import { importOnCloud, ImportRefused, MAX_BATCH_WRITES } from '../../console/import-export/cloud_import.ts';
 import { importArchive, storeDocuments, type CheckedArchive } from '../../console/import-export/import_archive.ts';
+import { CLOUD_IMPORT_ELSEWHERE, cloudCommands } from '../../console/shell/cloud_commands.ts';
 import type { ImportDocument } from '../../console/shell/operator_commands.ts';
 import { startTestBackend, type TestBackend, type TestClient } from '../../../server/test/helpers/server.ts';
 import { MEDIA_FILES, miniPack, type Doc } from '../../../content/test/helpers/mini-pack.ts';
@@ -145,5 +146,17 @@ describe('importing on the cloud', () => {
     const outcome = await importArchive({ storage: client.storage, importDocuments: (docs) => importOnCloud(client.db, docs), maxWrites: MAX_BATCH_WRITES }, checked);
     expect(outcome).toMatchObject({ ok: false, stage: 'documents', problems: [{ file: 'quizes.json', documentId: 'quiz-late', field: 'parent_id' }] });
     expect(stored('quizes/quiz-late')).toBeUndefined();
+  });
+});
+
+describe("the cloud's operator commands", () => {
+  it('point an import to the import section instead of calling an action the callable lacks', async () => {
+    const calls: unknown[] = [];
+    const commands = cloudCommands(async (data) => {
+      calls.push(data);
+      return { data: { imported: 1 } };
+    });
+    await expect(commands.importDocuments([])).rejects.toMatchObject({ status: 'UNIMPLEMENTED', message: CLOUD_IMPORT_ELSEWHERE });
+    expect(calls).toEqual([]);
   });
 });
