@@ -10,7 +10,8 @@ import { convertPack, type PackDocument } from '../../../content/src/pack-core.t
 import { problemCollector, type PackProblem } from '../../../content/src/problems.ts';
 import { CATEGORIES, QUESTIONS, QUIZES } from '../../../content/src/schema.ts';
 import type { ImportDocument } from '../shell/operator_commands.ts';
-import { tooManyWritesMessage } from './cloud_import.ts';
+import type { ConsoleSession } from '../shell/session.ts';
+import { importOnCloud, MAX_BATCH_WRITES, tooManyWritesMessage } from './cloud_import.ts';
 import { storedReferences } from './store_reads.ts';
 
 export interface CheckedArchive {
@@ -85,6 +86,12 @@ export interface ImportPorts {
   importDocuments(documents: ImportDocument[]): Promise<{ imported: number }>;
   /** Most documents one import may write; an archive above it is refused before any upload. */
   maxWrites?: number;
+}
+
+// The local backend checks and writes a batch itself; the cloud has no such command, so the console does.
+export function importPorts(session: Pick<ConsoleSession, 'mode' | 'storage' | 'commands'>, db: Firestore): ImportPorts {
+  if (session.mode === 'cloud') return { storage: session.storage, importDocuments: (docs) => importOnCloud(db, docs), maxWrites: MAX_BATCH_WRITES };
+  return { storage: session.storage, importDocuments: (docs) => session.commands.importDocuments(docs) };
 }
 
 function documentCount(content: PackContent): number {

@@ -6,8 +6,7 @@ import type { SectionProps } from '../shell/session.ts';
 import type { PackProblem } from '../../../content/src/problems.ts';
 import { archiveDb } from './archive_db.ts';
 import { exportArchive } from './export_archive.ts';
-import { importOnCloud, MAX_BATCH_WRITES } from './cloud_import.ts';
-import { checkArchive, importArchive, type CheckedArchive, type ImportOutcome, type ImportPorts } from './import_archive.ts';
+import { checkArchive, importArchive, importPorts, type CheckedArchive, type ImportOutcome } from './import_archive.ts';
 import { contentIndex, type ContentIndex, type ExportScope } from './store_reads.ts';
 import './import-export.css';
 
@@ -169,12 +168,6 @@ function ExportPanel({ session, db }: PanelProps) {
       )}
     </section>
   );
-}
-
-// The local backend checks and writes a batch itself; the cloud has no such command, so the console does.
-function importPorts(session: SectionProps['session'], db: Firestore): ImportPorts {
-  if (session.mode === 'cloud') return { storage: session.storage, importDocuments: (docs) => importOnCloud(db, docs), maxWrites: MAX_BATCH_WRITES };
-  return { storage: session.storage, importDocuments: (docs) => session.commands.importDocuments(docs) };
 }
 
 function ImportPanel({ session, db }: PanelProps) {

@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readArchive, writeArchive } from '../../../content/src/archive.ts';
 import { contentName } from '../../../content/src/archive-media.ts';
 import type { KnownDocuments, PackContent } from '../../../content/src/checks.ts';
-import { importOnCloud, ImportRefused, MAX_BATCH_WRITES } from '../../console/import-export/cloud_import.ts';
-import { importArchive, storeDocuments, type CheckedArchive } from '../../console/import-export/import_archive.ts';
+import { ImportRefused, MAX_BATCH_WRITES } from '../../console/import-export/cloud_import.ts';
+import { importArchive, importPorts, storeDocuments, type CheckedArchive } from '../../console/import-export/import_archive.ts';
+import { localCommands } from '../../console/shell/local_commands.ts';
 import { CLOUD_IMPORT_ELSEWHERE, cloudCommands } from '../../console/shell/cloud_commands.ts';
 import type { ImportDocument } from '../../console/shell/operator_commands.ts';
 import { startTestBackend, type TestBackend, type TestClient } from '../../../server/test/helpers/server.ts';
@@ -45,6 +46,16 @@ function documents(content: Partial<PackContent>, known: KnownDocuments = { cate
 const question = (id: string, quiz: string, cat = 'cat-a'): Doc => ({ ...miniPack().questions[2]!, id, quiz_id: quiz, cat_id: cat });
 const category = (id: string): Doc => ({ ...miniPack().categories[1]!, id, name: `Category ${id}` });
 const quiz = (id: string, parent: string): Doc => ({ ...miniPack().quizes[0]!, id, parent_id: parent, name: `Quiz ${id}` });
+// The section's ports as a cloud session gets them; the callable is out of reach here and must not be needed.
+const cloudPorts = () =>
+  importPorts(
+    {
+      mode: 'cloud',
+      storage: client.storage,
+      commands: cloudCommands(() => Promise.reject(new Error('the callable is not there'))),
+    },
+    client.db,
+  );
 const auditPaths = () => backend.server.firestore.admin.listCollection('audit').map((d) => d.fields.path?.stringValue);
 
 describe('importing on the cloud', () => {
@@ -53,7 +64,7 @@ describe('importing on the cloud', () => {
     pack.categories[0]!.quiz_count = 7;
     pack.quizes[0]!.question_count = 0;
     const first = documents(pack);
-    expect(await importOnCloud(client.db, first)).toEqual({ imported: first.length });
+    expect(await cloudPorts().importDocuments(first)).toEqual({ imported: first.length });
     expect(count('categories/cat-a', 'quiz_count')).toBe('1');
     expect(count('categories/cat-b', 'quiz_count')).toBe('0');
     expect(count('quizes/quiz-a', 'question_count')).toBe('3');
@@ -65,7 +76,7 @@ describe('importing on the cloud', () => {
     // stored category and quiz not in the batch get their counts and keep every other field.
     const known: KnownDocuments = { categories: new Set(['cat-a']), quizes: new Map() };
     const second = documents({ quizes: [quiz('quiz-b', 'cat-a')], questions: [question('q-3', 'quiz-b'), question('q-4', 'quiz-b')] }, known);
-    expect(await importOnCloud(client.db, second)).toEqual({ imported: 3 });
+    expect(await cloudPorts().importDocuments(second)).toEqual({ imported: 3 });
     expect(count('categories/cat-a', 'quiz_count')).toBe('2');
     expect(stored('categories/cat-a')?.name?.stringValue).toBe('Alpha');
     expect(stored('categories/cat-a')?.featured?.booleanValue).toBe(true);
@@ -74,6 +85,9 @@ describe('importing on the cloud', () => {
     expect(count('quizes/quiz-b', 'question_count')).toBe('2');
     expect(stored('questions/q-3')?.quiz_id?.stringValue).toBe('quiz-b');
     expect(auditPaths()).toEqual(expect.arrayContaining(['categories/cat-a', 'quizes/quiz-a', 'quizes/quiz-b', 'questions/q-4']));
+    const entry = backend.server.firestore.admin.listCollection('audit').find((d) => d.fields.path?.stringValue === 'questions/q-4');
+    expect(entry?.fields.action?.stringValue).toBe('create');
+    expect(entry?.fields.who?.mapValue).toMatchObject({ fields: { uid: { stringValue: 'operator' } } });
   });
 
   it('refuses a batch with problems with every one of them, and writes none of it', async () => {
@@ -84,7 +98,7 @@ describe('importing on the cloud', () => {
     bad.fields = { ...bad.fields, correct_ans_index: { stringValue: 'first' } };
     const auditBefore = auditPaths().length;
 
-    const error = await importOnCloud(client.db, docs).then(
+    const error = await cloudPorts().importDocuments(docs).then(
       () => undefined,
       (e: unknown) => e,
     );
@@ -114,7 +128,7 @@ describe('importing on the cloud', () => {
     ];
     for (const c of cases) {
       const auditBefore = auditPaths().length;
-      await expect(importOnCloud(client.db, c.docs), c.name).rejects.toThrow(
+      await expect(cloudPorts().importDocuments(c.docs), c.name).rejects.toThrow(
         new RegExp(`^Nothing was imported: this archive needs ${c.writes} writes.*at most 500 at once.*Split it into smaller archives`),
       );
       expect(c.docs.filter((d) => stored(d.path) !== undefined), c.name).toEqual([]);
@@ -131,7 +145,7 @@ describe('importing on the cloud', () => {
     );
     expect(read.problems).toEqual([]);
     const checked: CheckedArchive = { name: 'huge.zip', problems: [], read, known: { categories: new Set(), quizes: new Map() } };
-    const outcome = await importArchive({ storage: client.storage, importDocuments: (docs) => importOnCloud(client.db, docs), maxWrites: MAX_BATCH_WRITES }, checked);
+    const outcome = await importArchive(cloudPorts(), checked);
     expect(outcome).toMatchObject({ ok: false, stage: 'documents', media: [] });
     expect(!outcome.ok && outcome.message).toMatch(/needs 502 writes.*Split it/);
     await expect(getMetadata(ref(client.storage, `media/${await contentName('big.png', picture)}`))).rejects.toMatchObject({ code: 'storage/object-not-found' });
@@ -143,9 +157,21 @@ describe('importing on the cloud', () => {
       known: { categories: new Set(['cat-late']), quizes: new Map() },
     });
     const checked: CheckedArchive = { name: 'late.zip', problems: [], read, known: { categories: new Set(['cat-late']), quizes: new Map() } };
-    const outcome = await importArchive({ storage: client.storage, importDocuments: (docs) => importOnCloud(client.db, docs), maxWrites: MAX_BATCH_WRITES }, checked);
+    const outcome = await importArchive(cloudPorts(), checked);
     expect(outcome).toMatchObject({ ok: false, stage: 'documents', problems: [{ file: 'quizes.json', documentId: 'quiz-late', field: 'parent_id' }] });
     expect(stored('quizes/quiz-late')).toBeUndefined();
+  });
+});
+
+describe('importing on the local backend', () => {
+  it('still goes through its import command, which audits the batch as an import', async () => {
+    const read = readArchive(writeArchive({ categories: [category('cat-local')], quizes: [], questions: [], settings: {}, media: new Map([['cat.jpg', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 17])]]) }));
+    const checked: CheckedArchive = { name: 'local.zip', problems: [], read, known: { categories: new Set(), quizes: new Map() } };
+    const commands = localCommands(backend.server.url, () => client.auth.currentUser!.getIdToken());
+    const outcome = await importArchive(importPorts({ mode: 'local', storage: client.storage, commands }, client.db), checked);
+    expect(outcome).toMatchObject({ ok: true, imported: 1 });
+    const entry = backend.server.firestore.admin.listCollection('audit').find((d) => d.fields.path?.stringValue === 'categories/cat-local');
+    expect(entry?.fields.action?.stringValue).toBe('import');
   });
 });
 
