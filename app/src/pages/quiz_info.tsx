@@ -10,7 +10,7 @@ import { ArrowBackIcon } from '../utils/icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { closeScreen, isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
-import { HtmlBody } from '../widgets/html_body.tsx';
+import { HtmlContent } from '../widgets/html_content.tsx';
 import { sharedImageName } from '../widgets/shared_image.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { QuizInfoState } from './quiz_info_state.ts';
@@ -101,7 +101,7 @@ export function QuizInfo({ quiz, imageTag }: QuizInfoProps) {
           <CustomChip label={t('penalty/question-count', { count: state.incorrectAnsPenalty })} color={CHIP_COLORS.orange} />
           {state.showsTime && <CustomChip label={t('time-count', { count: quiz.quizTime ?? 0 })} color={CHIP_COLORS.green} />}
         </div>
-        <HtmlBody content={quiz.description} />
+        <HtmlContent content={quiz.description} />
       </div>
       <button type="button" className="collapsing-header__back" onClick={() => closeScreen(context)} aria-label={t('back', { defaultValue: 'Back' })}>
         <ArrowBackIcon />
