@@ -3,7 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import type { Quiz } from '../models/quiz.ts';
-import { CustomCacheImage, QUIZ_COVER_SIZE } from '../utils/cached_image.tsx';
+import { CustomCacheImage, QUIZ_COVER_SIZE, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { CustomChip } from '../utils/chips.tsx';
 import { openAnimationDialog } from '../utils/dialogs.tsx';
 import { ArrowBackIcon } from '../utils/icons.tsx';
@@ -85,7 +85,7 @@ export function QuizInfo({ quiz, imageTag }: QuizInfoProps) {
       <div className="quiz-info__scroll">
         <header className="collapsing-header collapsing-header--large">
           <div className="collapsing-header__picture" style={imageTag ? { viewTransitionName: sharedImageName(imageTag) } : undefined} data-image-tag={imageTag}>
-            <CustomCacheImage imageUrl={quiz.imageUrl} {...QUIZ_COVER_SIZE} />
+            <CustomCacheImage imageUrl={quiz.imageUrl} sizes={SHOWN_WIDTH.full} {...QUIZ_COVER_SIZE} />
           </div>
           <div className="collapsing-header__bar">
             <h1 className="collapsing-header__title">
