@@ -4,8 +4,9 @@
 // removed, so the folder holds exactly what the pack can name.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pcmToMp3, requireTools, rgbFramesToMp4, svgToJpeg, svgToPng } from './lib/tools.ts';
-import { CATEGORY_COVERS, coverSvg, QUIZ_COVERS } from './pictures/covers.ts';
+import { webpVariantName, webpWidthsOf } from '../../app/src/models/media_variants.ts';
+import { pcmToMp3, requireTools, rgbFramesToMp4, svgToJpeg, svgToPng, svgToWebp } from './lib/tools.ts';
+import { CATEGORY_COVERS, coverSvg, QUIZ_COVERS, type Cover } from './pictures/covers.ts';
 import { optionPictures, questionPictures } from './pictures/diagrams.ts';
 import { CLIPS } from './sound/clips.ts';
 import { SAMPLE_RATE } from './sound/synth.ts';
@@ -19,8 +20,16 @@ function build(): string[] {
     made.push(file);
     return path.join(MEDIA_DIR, file);
   };
-  for (const cover of CATEGORY_COVERS) svgToJpeg(coverSvg(cover, 600, 400), out(cover.file));
-  for (const cover of QUIZ_COVERS) svgToJpeg(coverSvg(cover, 400, 400), out(cover.file));
+  // Each cover also as WebP in the widths the app offers it in (media_variants.ts).
+  const covers = (list: Cover[], width: number, height: number) => {
+    for (const cover of list) {
+      const svg = coverSvg(cover, width, height);
+      svgToJpeg(svg, out(cover.file));
+      for (const w of webpWidthsOf(cover.file)) svgToWebp(svg, { width: w, height: Math.round((w * height) / width) }, out(webpVariantName(cover.file, w)));
+    }
+  };
+  covers(CATEGORY_COVERS, 600, 400);
+  covers(QUIZ_COVERS, 400, 400);
   for (const picture of [...questionPictures(), ...optionPictures()]) svgToPng(picture.svg, out(picture.file));
   for (const clip of CLIPS) pcmToMp3(clip.track().samples(), SAMPLE_RATE, out(clip.file));
   rgbFramesToMp4(bounceFrames(), WIDTH, HEIGHT, FPS, out('v-bouncing-ball.mp4'));

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { webpVariantName, webpVariants, webpWidthsOf } from '../../app/src/models/media_variants.ts';
 import { DEFAULT_PACK_DIR, loadPack } from '../src/pack.ts';
 import { mediaAddressesIn, MEDIA_PREFIX } from '../src/media.ts';
 import { plainFields, type Plain } from './helpers/rest.ts';
@@ -27,6 +28,15 @@ const referenced = new Set(
     .map((address) => address.slice(MEDIA_PREFIX.length)),
 );
 
+/** The WebP copies the app offers for what the pack names. */
+const copies = [...referenced].flatMap((file) => webpWidthsOf(file).map((width) => ({ file, width, copy: webpVariantName(file, width) })));
+
+/** Width and height of a lossy WebP, from its VP8 frame header. */
+function webpSize(buf: Buffer): [number, number] {
+  if (buf.subarray(12, 16).toString('latin1') !== 'VP8 ') throw new Error('not a simple lossy WebP');
+  return [buf.readUInt16LE(26) & 0x3fff, buf.readUInt16LE(28) & 0x3fff];
+}
+
 /** Width and height from a PNG or baseline/progressive JPEG header. */
 function pictureSize(buf: Buffer): [number, number] {
   if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
@@ -44,12 +54,26 @@ const SIGNATURES: [RegExp, (b: Buffer) => boolean][] = [
   [/\.jpg$/, (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
   // An MPEG audio frame sync (11 set bits) at the start: no tag in front.
   [/\.mp3$/, (b) => b[0] === 0xff && (b[1]! & 0xe0) === 0xe0],
+  [/\.webp$/, (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
   [/\.mp4$/, (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && b.includes('avc1')],
 ];
 
 describe('content media', () => {
-  it('holds exactly the files the pack names', () => {
-    expect(files).toEqual([...referenced].sort());
+  it('holds exactly the files the pack names, and the WebP copies of its covers', () => {
+    expect(files).toEqual([...referenced, ...copies.map((c) => c.copy)].sort());
+  });
+
+  it('has every cover the pack names as WebP in each width the app offers, with the original’s shape', () => {
+    const covers = [...referenced].filter((file) => /^(cat|quiz)-.*\.jpg$/.test(file));
+    expect(covers.length).toBeGreaterThan(0);
+    expect(covers.filter((file) => webpVariants(`${MEDIA_PREFIX}${file}`).length === 0)).toEqual([]);
+    for (const { file, width, copy } of copies) {
+      const [w, h] = pictureSize(read(file));
+      const copyBytes = read(copy);
+      expect([copy, webpSize(copyBytes)]).toEqual([copy, [width, Math.round((width * h) / w)]]);
+      // A copy is never the heavier file.
+      expect([copy, copyBytes.length < read(file).length]).toEqual([copy, true]);
+    }
   });
 
   it('holds files of the kind their names say', () => {

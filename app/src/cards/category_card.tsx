@@ -1,7 +1,7 @@
 // `CategoryCard`: a category's picture under the full dark veil, its name and
 // quiz count at the bottom corner; a tap anywhere opens its quizzes.
 import type { Category } from '../models/category.ts';
-import { COVER_SIZE, CustomCacheImageWithDarkFilterFull } from '../utils/cached_image.tsx';
+import { COVER_SIZE, CustomCacheImageWithDarkFilterFull, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { categoryCardView } from '../utils/logic/category_card.ts';
 import { useBrowseNavigation } from '../widgets/browse_deps.tsx';
 import { useKeyText } from '../widgets/key_text.ts';
@@ -26,7 +26,7 @@ export function CategoryCard({ category, onTap, enterIndex }: CategoryCardProps)
       style={enterIndex === undefined ? undefined : { ['--enter-index' as string]: enterIndex }}
       onClick={() => (onTap ? onTap(category) : navigation.openQuizzes(category))}
     >
-      <CustomCacheImageWithDarkFilterFull imageUrl={view.imageUrl} radius={12} {...COVER_SIZE} />
+      <CustomCacheImageWithDarkFilterFull imageUrl={view.imageUrl} radius={12} sizes={SHOWN_WIDTH.padded} {...COVER_SIZE} />
       <span className="category-card__text">
         <span className="category-card__name">
           <bdi>{view.name}</bdi>

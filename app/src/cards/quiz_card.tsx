@@ -43,7 +43,7 @@ export function QuizCard({ quiz, imageTag, completedList = false, onTap, enterIn
     >
       <button type="button" className="quiz-card__row" onClick={open}>
         <span className="quiz-card__image" {...{ [IMAGE_TAG_ATTRIBUTE]: imageTag }}>
-          <CustomCacheImage imageUrl={view.imageUrl} radius={8} {...QUIZ_COVER_SIZE} />
+          <CustomCacheImage imageUrl={view.imageUrl} radius={8} sizes="72px" {...QUIZ_COVER_SIZE} />
         </span>
         <span className="quiz-card__body">
           <span className="quiz-card__name">

@@ -5,7 +5,7 @@ import { formatDetailsDate, notificationTitle } from '../utils/notification_text
 import type { NotificationModel } from '../models/notification_model.ts';
 import { CalendarIcon } from '../utils/icons.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
-import { HtmlBody } from '../widgets/html_body.tsx';
+import { HtmlContent } from '../widgets/html_content.tsx';
 import './custom_notification_deatils.css';
 
 export interface CustomNotificationDeatilsProps {
@@ -26,7 +26,7 @@ export function CustomNotificationDeatils({ notification }: CustomNotificationDe
           </p>
         </header>
         <hr className="notification-details__divider" />
-        <HtmlBody className="notification-details__body" content={notification.body ?? ''} />
+        <HtmlContent className="notification-details__body" content={notification.body ?? ''} />
       </article>
     </Screen>
   );

@@ -7,7 +7,7 @@ import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { CheckCircleIcon } from '../widgets/browse_icons.tsx';
 import { FullImagePreview } from '../widgets/full_image_preview.tsx';
-import { HtmlBody } from '../widgets/html_body.tsx';
+import { HtmlContent } from '../widgets/html_content.tsx';
 import './question_explaination.css';
 
 export const EXPLANATION_TITLE = 'Question Explaination';
@@ -44,7 +44,7 @@ export function QuestionExplaination({ question }: { question: Question }) {
         <h2 className="explanation__question" dir="auto">{question.questionTitle ?? ''}</h2>
         <CorrectAnswer question={question} />
       </div>
-      <HtmlBody content={question.explaination} />
+      <HtmlContent content={question.explaination} />
     </Screen>
   );
 }

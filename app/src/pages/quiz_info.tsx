@@ -3,14 +3,14 @@
 import { useTranslation } from 'react-i18next';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import type { Quiz } from '../models/quiz.ts';
-import { CustomCacheImage, QUIZ_COVER_SIZE } from '../utils/cached_image.tsx';
+import { CustomCacheImage, QUIZ_COVER_SIZE, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { CustomChip } from '../utils/chips.tsx';
 import { openAnimationDialog } from '../utils/dialogs.tsx';
 import { ArrowBackIcon } from '../utils/icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { closeScreen, isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
-import { HtmlBody } from '../widgets/html_body.tsx';
+import { HtmlContent } from '../widgets/html_content.tsx';
 import { sharedImageName } from '../widgets/shared_image.ts';
 import { useScreenState } from '../widgets/use_screen_state.ts';
 import { QuizInfoState } from './quiz_info_state.ts';
@@ -85,7 +85,7 @@ export function QuizInfo({ quiz, imageTag }: QuizInfoProps) {
       <div className="quiz-info__scroll">
         <header className="collapsing-header collapsing-header--large">
           <div className="collapsing-header__picture" style={imageTag ? { viewTransitionName: sharedImageName(imageTag) } : undefined} data-image-tag={imageTag}>
-            <CustomCacheImage imageUrl={quiz.imageUrl} {...QUIZ_COVER_SIZE} />
+            <CustomCacheImage imageUrl={quiz.imageUrl} sizes={SHOWN_WIDTH.full} {...QUIZ_COVER_SIZE} />
           </div>
           <div className="collapsing-header__bar">
             <h1 className="collapsing-header__title">
@@ -101,7 +101,7 @@ export function QuizInfo({ quiz, imageTag }: QuizInfoProps) {
           <CustomChip label={t('penalty/question-count', { count: state.incorrectAnsPenalty })} color={CHIP_COLORS.orange} />
           {state.showsTime && <CustomChip label={t('time-count', { count: quiz.quizTime ?? 0 })} color={CHIP_COLORS.green} />}
         </div>
-        <HtmlBody content={quiz.description} />
+        <HtmlContent content={quiz.description} />
       </div>
       <button type="button" className="collapsing-header__back" onClick={() => closeScreen(context)} aria-label={t('back', { defaultValue: 'Back' })}>
         <ArrowBackIcon />

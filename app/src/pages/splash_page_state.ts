@@ -8,7 +8,7 @@ import type { BlocRegistry } from '../blocs/registry.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { getFirebaseAuth } from '../platform/firebase_app.ts';
-import { AuthService } from '../services/auth_service.ts';
+import type { AuthService } from '../services/auth_service.ts';
 import { sharedAnalytics, type AnalyticsServices } from '../services/shared_platform.ts';
 import { realSleep } from './sleep.ts';
 
@@ -25,7 +25,7 @@ export interface SplashDependencies {
   blocs: Pick<BlocRegistry, 'get'>;
   effects: SplashEffects;
   auth?: () => Auth;
-  authService?: () => AuthService;
+  authService?: () => AuthService | Promise<AuthService>;
   analytics?: AnalyticsServices;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -58,8 +58,9 @@ export class SplashPageState {
     const userBloc = blocs.get(UserBloc);
     await userBloc.getUserData();
     if (!userBloc.userData) {
-      const authService = this.deps.authService ?? (() => new AuthService({ auth }));
-      await authService().userLogOut();
+      // Fetched only here: a start that goes on to the home never signs anyone out.
+      const authService = this.deps.authService ?? (async () => new (await import('../services/auth_service.ts')).AuthService({ auth }));
+      await (await authService()).userLogOut();
       await sleep(SPLASH_TO_INTRO_WAIT_MS);
       effects.openIntro();
       return;

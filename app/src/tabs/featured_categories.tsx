@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { PageController } from '../blocs/page_controller.ts';
 import type { Category } from '../models/category.ts';
 import { FeaturedCategoriesState, type FeatureCardView } from './featured_categories_state.ts';
-import { COVER_SIZE, CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image.tsx';
+import { COVER_SIZE, CustomCacheImageWithDarkFilterBottom, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { CustomChip } from '../utils/chips.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { useBrowseDeps, useBrowseNavigation } from '../widgets/browse_deps.tsx';
@@ -19,7 +19,7 @@ export function FeatureCard({ card, onTap, priority = false }: { card: FeatureCa
   const tx = useKeyText();
   return (
     <button type="button" className="feature-card" onClick={() => onTap(card.category)}>
-      <CustomCacheImageWithDarkFilterBottom imageUrl={card.imageUrl} radius={16} priority={priority} {...COVER_SIZE} />
+      <CustomCacheImageWithDarkFilterBottom imageUrl={card.imageUrl} radius={16} priority={priority} sizes={SHOWN_WIDTH.padded} {...COVER_SIZE} />
       <span className="feature-card__chip">
         <CustomChip label={tx(card.chip)} color="var(--color-primary)" />
       </span>

@@ -12,6 +12,9 @@ import '../widgets/browse.css';
 import './home_categories.css';
 import { LoadFailedView } from '../widgets/load_failed_view.tsx';
 
+// A third of the column less the gaps, cropped square from a 3 : 2 cover: half the column's width of picture.
+const CELL_WIDTH = 'calc((min(100vw, 480px) - 56px) / 2)';
+
 export function HomeCategories() {
   const deps = useBrowseDeps();
   const blocs = useBlocs();
@@ -38,7 +41,7 @@ export function HomeCategories() {
             <li key={cell.category.id ?? i}>
               <button type="button" className="home-categories__cell" onClick={() => state.onCategoryTap(cell.category)}>
                 <span className="home-categories__image">
-                  <CustomCacheImage imageUrl={cell.imageUrl} radius={12} {...COVER_SIZE} />
+                  <CustomCacheImage imageUrl={cell.imageUrl} radius={12} sizes={CELL_WIDTH} {...COVER_SIZE} />
                 </span>
                 <span className="home-categories__name">
                   <bdi>{cell.name}</bdi>

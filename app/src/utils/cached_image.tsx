@@ -1,7 +1,10 @@
 // Network pictures: a light-grey box while loading, the same box with an
 // error icon when the picture cannot be had. The browser's HTTP cache is the
 // picture cache; lazy loading keeps pictures below the fold off the network.
+// Given the width it is shown at, a shipped cover comes as the smallest of
+// its WebP copies that fills it.
 import { useState, type CSSProperties } from 'react';
+import { webpVariants } from '../models/media_variants.ts';
 import { ErrorIcon } from './icons.tsx';
 import '../theme/pieces.css';
 
@@ -19,6 +22,8 @@ export interface CustomCacheImageProps {
   /** The picture's own size in pixels, known before it arrives. */
   width?: number;
   height?: number;
+  /** The width it is shown at, as an img `sizes` value; with it a shipped cover is offered as WebP. */
+  sizes?: string;
 }
 
 /** Category covers, as the content scripts make them. */
@@ -26,28 +31,45 @@ export const COVER_SIZE = { width: 600, height: 400 } as const;
 /** Quiz covers, square. */
 export const QUIZ_COVER_SIZE = { width: 400, height: 400 } as const;
 
-function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil, priority = false, width, height }: CustomCacheImageProps & { veil?: Veil }) {
+/** `sizes` values for where covers are shown: the app is at most 480 px wide. */
+export const SHOWN_WIDTH = {
+  /** The column less a 16 px margin each side. */
+  padded: 'calc(min(100vw, 480px) - 32px)',
+  /** The whole column. */
+  full: 'min(100vw, 480px)',
+} as const;
+
+function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil, priority = false, width, height, sizes }: CustomCacheImageProps & { veil?: Veil }) {
   const src = imageUrl?.trim() ?? '';
   const [seen, setSeen] = useState<{ src: string; status: Status }>({ src, status: 'loading' });
   // A new address starts over without an effect's extra frame of the old state.
   const status: Status = !src ? 'failed' : seen.src === src ? seen.status : 'loading';
   const style: CSSProperties = { borderRadius: radius };
+  const variants = webpVariants(src);
+  const picture = (
+    <img
+      key={src}
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : 'auto'}
+      decoding={priority ? 'sync' : 'async'}
+      onLoad={() => setSeen({ src, status: 'loaded' })}
+      onError={() => setSeen({ src, status: 'failed' })}
+    />
+  );
   return (
     <div className={`cached-image is-${status}${className ? ` ${className}` : ''}`} style={style} data-status={status}>
-      {src && (
-        <img
-          key={src}
-          src={src}
-          alt={alt}
-          width={width}
-          height={height}
-          loading={priority ? 'eager' : 'lazy'}
-          fetchPriority={priority ? 'high' : 'auto'}
-          decoding={priority ? 'sync' : 'async'}
-          onLoad={() => setSeen({ src, status: 'loaded' })}
-          onError={() => setSeen({ src, status: 'failed' })}
-        />
-      )}
+      {src && (variants.length > 0 && sizes ? (
+        <picture key={src}>
+          <source type="image/webp" srcSet={variants.map((v) => `${v.url} ${v.width}w`).join(', ')} sizes={sizes} />
+          {picture}
+        </picture>
+      ) : (
+        picture
+      ))}
       {status === 'failed' && (
         <div className="cached-image__error">
           <ErrorIcon title={alt || undefined} />

@@ -20,25 +20,22 @@ function part([cx, cy, w, h, r]: (typeof PARTS)[number], key: number) {
 }
 
 export function GreetingWave({ className }: { className?: string }) {
+  // Two drawings stacked, each moved as a whole: CSS moves an <svg> on the compositor, but not a group inside one.
   return (
-    <svg className={`greeting-wave${className ? ` ${className}` : ''}`} viewBox="0 0 200 200" aria-hidden="true" focusable="false">
-      <g className="greeting-wave__lines-fade">
-        <g className="greeting-wave__lines-grow">
-          <g fill="none" stroke="#fff2c4" strokeWidth={5} strokeLinecap="round" strokeLinejoin="round">
-            <path d="M120.95 26.94C133.77 30.62 145.4 37.61 154.67 47.21" />
-            <path d="M121.21 41.74C131.44 45.46 140.49 51.81 147.49 60.15" />
-          </g>
+    <span className={`greeting-wave${className ? ` ${className}` : ''}`} aria-hidden="true">
+      <svg className="greeting-wave__lines" viewBox="0 0 200 200" focusable="false">
+        <g fill="none" stroke="#fff2c4" strokeWidth={5} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M120.95 26.94C133.77 30.62 145.4 37.61 154.67 47.21" />
+          <path d="M121.21 41.74C131.44 45.46 140.49 51.81 147.49 60.15" />
         </g>
-      </g>
-      <g transform="translate(106 178)">
-        <g className="greeting-wave__hand">
-          <g transform="scale(1.12) translate(-100 -170)" strokeLinecap="round" strokeLinejoin="round">
-            <rect x={59} y={95} width={18} height={46} rx={9} fill={SKIN} stroke={EDGE} strokeWidth={3} transform="rotate(-40 76 138)" />
-            {PARTS.map(part)}
-            <circle cx={86} cy={134} r={7} fill="#fff" fillOpacity={0.35} />
-          </g>
+      </svg>
+      <svg className="greeting-wave__hand" viewBox="0 0 200 200" focusable="false">
+        <g transform="translate(106 178) scale(1.12) translate(-100 -170)" strokeLinecap="round" strokeLinejoin="round">
+          <rect x={59} y={95} width={18} height={46} rx={9} fill={SKIN} stroke={EDGE} strokeWidth={3} transform="rotate(-40 76 138)" />
+          {PARTS.map(part)}
+          <circle cx={86} cy={134} r={7} fill="#fff" fillOpacity={0.35} />
         </g>
-      </g>
-    </svg>
+      </svg>
+    </span>
   );
 }

@@ -1,6 +1,7 @@
 // Turns sanitised HTML into React elements, so that three tags can be drawn
 // by the app's own pieces (players, cached pictures) and links go through
-// the app. Only what the sanitiser let through ever reaches here.
+// the app. Only what the sanitiser let through, or markup checked as plain
+// (plain_markup.ts), ever reaches here.
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { isAllowedLink } from '../services/html_url_policy.ts';
 
@@ -101,5 +102,10 @@ function convertChildren(parent: ParentNode, render: TagRenderers, prefix: strin
 export function htmlToReact(sanitized: string, render: TagRenderers): ReactNode[] {
   const template = document.createElement('template');
   template.innerHTML = sanitized;
-  return convertChildren(template.content, render, 'h');
+  return fragmentToReact(template.content, render);
+}
+
+/** Markup already parsed and checked, as React nodes. */
+export function fragmentToReact(content: DocumentFragment, render: TagRenderers): ReactNode[] {
+  return convertChildren(content, render, 'h');
 }

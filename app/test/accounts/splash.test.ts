@@ -14,12 +14,12 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-function splash(device: Device): SplashPageState {
+function splash(device: Device, options: { ownAuthService?: boolean } = {}): SplashPageState {
   const { effects } = device;
   return new SplashPageState({
     blocs: device.blocs,
     auth: () => device.client.auth,
-    authService: device.auth,
+    ...(options.ownAuthService ? {} : { authService: device.auth }),
     analytics: device.analytics,
     sleep: effects.sleep,
     effects: {
@@ -44,11 +44,14 @@ describe('the splash', () => {
     expect(device.analytics.events).toEqual([]);
   });
 
-  it('signs out an account whose record is gone and sends it to the intro pages after a second', async () => {
+  it.each([
+    { with: 'the device’s auth service', ownAuthService: false },
+    { with: 'the one it fetches itself', ownAuthService: true },
+  ])('signs out an account whose record is gone, with $with, and sends it to the intro pages after a second', async ({ ownAuthService }) => {
     const account = await backend.existingUser();
     await deleteRecordElsewhere(account);
     const device = await signedInDevice(account.email);
-    await splash(device).start();
+    await splash(device, { ownAuthService }).start();
     expect(device.client.auth.currentUser).toBeNull();
     expect(device.effects.log).toEqual(['wait:1000', 'intro']);
   });

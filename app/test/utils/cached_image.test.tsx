@@ -5,7 +5,9 @@ import {
   CustomCacheImage,
   CustomCacheImageWithDarkFilterBottom,
   CustomCacheImageWithDarkFilterFull,
+  SHOWN_WIDTH,
 } from '../../src/utils/cached_image.tsx';
+import { webpVariants } from '../../src/models/media_variants.ts';
 
 afterEach(cleanup);
 
@@ -50,5 +52,44 @@ describe('a cached network picture', () => {
   ])('the %s veil lies over the picture', (veil, Piece) => {
     const { container } = render(<Piece imageUrl="http://127.0.0.1:1/a.jpg" radius={5} />);
     expect(container.querySelector(`.cached-image__veil--${veil}`)).not.toBeNull();
+  });
+});
+
+describe('the WebP copies of a picture', () => {
+  it.each([
+    ['/content/media/cat-film.jpg', ['/content/media/cat-film-300w.webp 300w', '/content/media/cat-film-450w.webp 450w', '/content/media/cat-film-600w.webp 600w']],
+    ['/content/media/quiz-gk-basics.jpg', ['/content/media/quiz-gk-basics-160w.webp 160w', '/content/media/quiz-gk-basics-240w.webp 240w', '/content/media/quiz-gk-basics-400w.webp 400w']],
+    // Nothing the content scripts do not make: other pictures, other folders, other sites, decorated addresses.
+    ['/content/media/q-clock-0330.png', []],
+    ['/content/media/opt-flag-japan.png', []],
+    ['/content/media/sub/cat-film.jpg', []],
+    ['/content/media/cat-film.jpg?v=2', []],
+    ['/content/media/../cat-film.jpg', []],
+    ['/elsewhere/cat-film.jpg', []],
+    ['https://cdn.test/content/media/cat-film.jpg', []],
+    ['/content/media/cat-film.png', []],
+  ])('of %s', (address, expected) => {
+    expect(webpVariants(address).map((v) => `${v.url} ${v.width}w`)).toEqual(expected);
+  });
+
+  it('are offered, with the shown width, beside the original a document names', () => {
+    const { container } = render(<CustomCacheImage imageUrl="/content/media/cat-film.jpg" sizes={SHOWN_WIDTH.padded} priority width={600} height={400} />);
+    const source = container.querySelector('.cached-image > picture > source')!;
+    expect([source.getAttribute('type'), source.getAttribute('sizes')]).toEqual(['image/webp', 'calc(min(100vw, 480px) - 32px)']);
+    expect(source.getAttribute('srcset')).toContain('/content/media/cat-film-300w.webp 300w');
+    const img = container.querySelector('.cached-image > picture > img')!;
+    // The original stays the fallback; the largest picture keeps its priority whichever file is chosen.
+    expect([img.getAttribute('src'), img.getAttribute('fetchpriority'), img.getAttribute('loading')]).toEqual(['/content/media/cat-film.jpg', 'high', 'eager']);
+    fireEvent.load(img);
+    expect(status(container)).toBe('loaded');
+  });
+
+  it.each([
+    ['a shipped cover without a shown width', '/content/media/cat-film.jpg', undefined],
+    ['a picture with no copies', 'https://cdn.test/a.jpg', '72px'],
+  ])('are not offered for %s', (_name, imageUrl, sizes) => {
+    const { container } = render(<CustomCacheImage imageUrl={imageUrl} sizes={sizes} />);
+    expect(container.querySelector('picture, source')).toBeNull();
+    expect(container.querySelector('.cached-image > img')?.getAttribute('src')).toBe(imageUrl);
   });
 });

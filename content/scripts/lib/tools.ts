@@ -27,8 +27,10 @@ export function requireTools(): void {
   }
 }
 
-export function svgToPng(svg: string, out: string): void {
-  execFileSync('rsvg-convert', ['--format', 'png', '--output', out], { input: svg, stdio: ['pipe', 'ignore', 'inherit'] });
+/** Given a size, the drawing is scaled to it. */
+export function svgToPng(svg: string, out: string, size?: { width: number; height: number }): void {
+  const scale = size ? ['--width', String(size.width), '--height', String(size.height)] : [];
+  execFileSync('rsvg-convert', ['--format', 'png', ...scale, '--output', out], { input: svg, stdio: ['pipe', 'ignore', 'inherit'] });
 }
 
 /** Gradients compress badly as PNG, so covers go out as JPEG. */
@@ -37,6 +39,17 @@ export function svgToJpeg(svg: string, out: string, quality = 4): void {
   try {
     svgToPng(svg, tmp);
     ffmpeg(['-i', tmp, '-q:v', String(quality), '-pix_fmt', 'yuvj420p', ...BITEXACT, out]);
+  } finally {
+    fs.rmSync(path.dirname(tmp), { recursive: true, force: true });
+  }
+}
+
+/** The drawing scaled to the size, as a lossy WebP: a phone's copy of a cover. */
+export function svgToWebp(svg: string, size: { width: number; height: number }, out: string, quality = 80): void {
+  const tmp = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'media-')), 'in.png');
+  try {
+    svgToPng(svg, tmp, size);
+    ffmpeg(['-i', tmp, '-c:v', 'libwebp', '-quality', String(quality), '-compression_level', '6', '-preset', 'picture', ...BITEXACT, out]);
   } finally {
     fs.rmSync(path.dirname(tmp), { recursive: true, force: true });
   }
