@@ -1,11 +1,13 @@
 // Announcements: write one, see it as the app's details page will draw it, send it to everyone; and what was sent.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { SUPPORTED_LANGUAGES, type LanguageCode } from '../../src/i18n/i18n.ts';
 import { NotificationModel } from '../../src/models/notification_model.ts';
 import { CustomNotificationDeatils } from '../../src/pages/custom_notification_deatils.tsx';
 import { HtmlBody } from '../../src/widgets/html_body.tsx';
+import { FieldError, Outcome, type OutcomeText } from '../shell/messages.tsx';
 import type { SentAnnouncement } from '../shell/operator_commands.ts';
 import type { SectionProps } from '../shell/session.ts';
+import { LoadFailed, useLoad, type Load } from '../shell/use_load.tsx';
 import { AppFrame } from './app_frame.tsx';
 import { applyMarkup, type Markup } from './markup.ts';
 import './announcements.css';
@@ -20,14 +22,14 @@ const TOOLS: [Markup, string][] = [
 
 const languageNames = new Intl.DisplayNames(['en'], { type: 'language' });
 
-type Sent = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'ready'; list: SentAnnouncement[] };
+type Sent = Load<SentAnnouncement[]>;
 
 function Composer({ session, onSent }: SectionProps & { onSent(): void }) {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [titleError, setTitleError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | undefined>();
+  const [outcome, setOutcome] = useState<OutcomeText | undefined>();
   const [previewDate] = useState(() => new Date());
   const [language, setLanguage] = useState<LanguageCode>('en');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -90,11 +92,7 @@ function Composer({ session, onSent }: SectionProps & { onSent(): void }) {
             aria-describedby={titleError ? 'announcement-title-error' : undefined}
             onChange={(e) => setTitle(e.target.value)}
           />
-          {titleError && (
-            <span className="error" id="announcement-title-error">
-              {titleError}
-            </span>
-          )}
+          <FieldError id="announcement-title-error" text={titleError} />
         </div>
         <div className="field">
           <label htmlFor="announcement-description">Description</label>
@@ -122,11 +120,7 @@ function Composer({ session, onSent }: SectionProps & { onSent(): void }) {
             {busy ? 'Sending…' : 'Send to everyone'}
           </button>
         </div>
-        {outcome && (
-          <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'ok' : 'error'}>
-            {outcome.text}
-          </p>
-        )}
+        <Outcome outcome={outcome} />
       </form>
       <div className="announce__preview">
         <h2 id="preview-title">Preview</h2>
@@ -150,20 +144,11 @@ function Composer({ session, onSent }: SectionProps & { onSent(): void }) {
 
 function SentList({ sent, onRetry }: { sent: Sent; onRetry(): void }) {
   if (sent.state === 'loading') return <p role="status">Loading what was sent…</p>;
-  if (sent.state === 'failed') {
-    return (
-      <div role="alert" className="error">
-        <p>The list could not be read: {sent.error}</p>
-        <button type="button" onClick={onRetry}>
-          Try again
-        </button>
-      </div>
-    );
-  }
-  if (sent.list.length === 0) return <p>Nothing sent yet.</p>;
+  if (sent.state === 'failed') return <LoadFailed what="The list could not be read" error={sent.error} onRetry={onRetry} />;
+  if (sent.value.length === 0) return <p>Nothing sent yet.</p>;
   return (
     <ul className="announce__sent">
-      {sent.list.map((a) => (
+      {sent.value.map((a) => (
         <li key={a.id} className="panel">
           <h3>{a.title}</h3>
           <p className="hint">
@@ -184,26 +169,15 @@ function SentList({ sent, onRetry }: { sent: Sent; onRetry(): void }) {
 }
 
 export default function AnnouncementsSection({ session }: SectionProps) {
-  const [sent, setSent] = useState<Sent>({ state: 'loading' });
-  const [reload, setReload] = useState(0);
-
-  useEffect(() => {
-    let open = true;
-    session.commands.announcements(50).then(
-      (list) => open && setSent({ state: 'ready', list }),
-      (error: unknown) => open && setSent({ state: 'failed', error: (error as Error).message }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [session, reload]);
+  // After a send the list is read again under what it showed.
+  const { load: sent, retry } = useLoad(useCallback(() => session.commands.announcements(50), [session]), { quiet: true });
 
   return (
     <section className="console-section">
       <h1>Announcements</h1>
-      <Composer session={session} onSent={() => setReload((n) => n + 1)} />
+      <Composer session={session} onSent={retry} />
       <h2>Sent</h2>
-      <SentList sent={sent} onRetry={() => setReload((n) => n + 1)} />
+      <SentList sent={sent} onRetry={retry} />
     </section>
   );
 }

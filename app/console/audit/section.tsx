@@ -1,13 +1,13 @@
 // Every operator write, newest first, a page at a time.
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { DataTable } from '../shell/data_table.tsx';
 import type { AuditEntry } from '../shell/operator_commands.ts';
 import type { SectionProps } from '../shell/session.ts';
+import { LoadFailed, useLoad } from '../shell/use_load.tsx';
 import { fieldChanges, showValue } from './changes.ts';
 import './audit.css';
 
 export const AUDIT_PAGE = 20;
-
-type Load = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'ready'; entries: AuditEntry[] };
 
 function Changes({ entry }: { entry: AuditEntry }) {
   const changes = fieldChanges(entry.before, entry.after);
@@ -17,28 +17,19 @@ function Changes({ entry }: { entry: AuditEntry }) {
       <summary>
         {changes.length} field{changes.length === 1 ? '' : 's'} changed
       </summary>
-      <table className="audit__changes">
-        <thead>
-          <tr>
-            <th scope="col">Field</th>
-            <th scope="col">Before</th>
-            <th scope="col">After</th>
+      <DataTable className="audit__changes" columns={['Field', 'Before', 'After']} scroll={false}>
+        {changes.map((c) => (
+          <tr key={c.field}>
+            <th scope="row">{c.field}</th>
+            <td>
+              <del>{showValue(c.before)}</del>
+            </td>
+            <td>
+              <ins>{showValue(c.after)}</ins>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {changes.map((c) => (
-            <tr key={c.field}>
-              <th scope="row">{c.field}</th>
-              <td>
-                <del>{showValue(c.before)}</del>
-              </td>
-              <td>
-                <ins>{showValue(c.after)}</ins>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        ))}
+      </DataTable>
     </details>
   );
 }
@@ -46,23 +37,10 @@ function Changes({ entry }: { entry: AuditEntry }) {
 export default function AuditSection({ session }: SectionProps) {
   // Each page is asked "before" the last entry of the page above it; the stack leads back to newer pages.
   const [cursors, setCursors] = useState<(string | undefined)[]>([undefined]);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
   const before = cursors[cursors.length - 1];
+  const { load, retry } = useLoad(useCallback(() => session.commands.audit(AUDIT_PAGE, before), [session, before]));
 
-  useEffect(() => {
-    let open = true;
-    setLoad({ state: 'loading' });
-    session.commands.audit(AUDIT_PAGE, before).then(
-      (entries) => open && setLoad({ state: 'ready', entries }),
-      (error: unknown) => open && setLoad({ state: 'failed', error: (error as Error).message }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [session, before, attempt]);
-
-  const entries = load.state === 'ready' ? load.entries : [];
+  const entries = load.state === 'ready' ? load.value : [];
   const last = entries[entries.length - 1];
   return (
     <section className="console-section">
@@ -83,44 +61,24 @@ export default function AuditSection({ session }: SectionProps) {
         <span className="hint">Page {cursors.length}</span>
       </nav>
       {load.state === 'loading' && <p role="status">Loading the audit…</p>}
-      {load.state === 'failed' && (
-        <div role="alert" className="error">
-          <p>The audit could not be read: {load.error}</p>
-          <button type="button" onClick={() => setAttempt(attempt + 1)}>
-            Try again
-          </button>
-        </div>
-      )}
+      {load.state === 'failed' && <LoadFailed what="The audit could not be read" error={load.error} onRetry={retry} />}
       {load.state === 'ready' && entries.length === 0 && <p>Nothing recorded{cursors.length > 1 ? ' before these' : ' yet'}.</p>}
       {entries.length > 0 && (
-        <div className="table-scroll">
-          <table className="audit__list">
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">Who</th>
-                <th scope="col">What</th>
-                <th scope="col">Where</th>
-                <th scope="col">Changes</th>
-              </tr>
-            </thead>
-            <tbody>
-              {entries.map((entry) => (
-                <tr key={entry.id}>
-                  <td>
-                    <time dateTime={entry.when}>{new Date(entry.when).toLocaleString()}</time>
-                  </td>
-                  <td>{entry.who.email ?? entry.who.uid}</td>
-                  <td>{entry.action}</td>
-                  <td className="audit__path">{entry.path ?? '—'}</td>
-                  <td>
-                    <Changes entry={entry} />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable className="audit__list" columns={['When', 'Who', 'What', 'Where', 'Changes']}>
+          {entries.map((entry) => (
+            <tr key={entry.id}>
+              <td>
+                <time dateTime={entry.when}>{new Date(entry.when).toLocaleString()}</time>
+              </td>
+              <td>{entry.who.email ?? entry.who.uid}</td>
+              <td>{entry.action}</td>
+              <td className="audit__path">{entry.path ?? '—'}</td>
+              <td>
+                <Changes entry={entry} />
+              </td>
+            </tr>
+          ))}
+        </DataTable>
       )}
     </section>
   );

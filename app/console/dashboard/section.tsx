@@ -1,11 +1,11 @@
 // The figures an operator looks at first.
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
+import { DataTable } from '../shell/data_table.tsx';
 import type { Dashboard } from '../shell/operator_commands.ts';
 import type { SectionProps } from '../shell/session.ts';
+import { LoadFailed, useLoad } from '../shell/use_load.tsx';
 import { SignupsChart } from './signups_chart.tsx';
 import './dashboard.css';
-
-type Load = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'ready'; data: Dashboard };
 
 /** Question texts may be HTML; the table shows their words. */
 function plainText(html: string): string {
@@ -17,34 +17,14 @@ function percent(part: number, whole: number): string {
 }
 
 export default function DashboardSection({ session }: SectionProps) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let open = true;
-    setLoad({ state: 'loading' });
-    session.commands.dashboard().then(
-      (data) => open && setLoad({ state: 'ready', data }),
-      (error: unknown) => open && setLoad({ state: 'failed', error: (error as Error).message }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [session, attempt]);
+  const { load, retry } = useLoad(useCallback(() => session.commands.dashboard(), [session]));
 
   return (
     <section className="console-section">
       <h1>Dashboard</h1>
       {load.state === 'loading' && <p role="status">Loading the figures…</p>}
-      {load.state === 'failed' && (
-        <div role="alert" className="error">
-          <p>The figures could not be read: {load.error}</p>
-          <button type="button" onClick={() => setAttempt(attempt + 1)}>
-            Try again
-          </button>
-        </div>
-      )}
-      {load.state === 'ready' && <Figures data={load.data} />}
+      {load.state === 'failed' && <LoadFailed what="The figures could not be read" error={load.error} onRetry={retry} />}
+      {load.state === 'ready' && <Figures data={load.value} />}
     </section>
   );
 }
@@ -77,51 +57,29 @@ function Figures({ data }: { data: Dashboard }) {
       {data.plays.length === 0 ? (
         <p>No plays recorded yet.</p>
       ) : (
-        <div className="table-scroll">
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">Quiz</th>
-                <th scope="col">Plays</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.plays.map((p) => (
-                <tr key={p.quizId}>
-                  <td>{p.title || p.quizId}</td>
-                  <td>{p.plays}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable columns={['Quiz', 'Plays']}>
+          {data.plays.map((p) => (
+            <tr key={p.quizId}>
+              <td>{p.title || p.quizId}</td>
+              <td>{p.plays}</td>
+            </tr>
+          ))}
+        </DataTable>
       )}
       <h2>Most-missed questions</h2>
       {data.missed.length === 0 ? (
         <p>No answers recorded yet.</p>
       ) : (
-        <div className="table-scroll">
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">Question</th>
-                <th scope="col">Missed</th>
-                <th scope="col">Answered</th>
-                <th scope="col">Missed share</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.missed.map((m) => (
-                <tr key={m.questionId}>
-                  <td>{plainText(m.text) || m.questionId}</td>
-                  <td>{m.missed}</td>
-                  <td>{m.answered}</td>
-                  <td>{percent(m.missed, m.answered)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable columns={['Question', 'Missed', 'Answered', 'Missed share']}>
+          {data.missed.map((m) => (
+            <tr key={m.questionId}>
+              <td>{plainText(m.text) || m.questionId}</td>
+              <td>{m.missed}</td>
+              <td>{m.answered}</td>
+              <td>{percent(m.missed, m.answered)}</td>
+            </tr>
+          ))}
+        </DataTable>
       )}
     </>
   );

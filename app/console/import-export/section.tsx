@@ -2,6 +2,7 @@
 // JSON with its media. An import lists every problem before anything is written.
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import type { Firestore } from 'firebase/firestore/lite';
+import { DataTable } from '../shell/data_table.tsx';
 import type { SectionProps } from '../shell/session.ts';
 import type { PackProblem } from '../../../content/src/problems.ts';
 import { archiveDb } from './archive_db.ts';
@@ -20,27 +21,16 @@ type ImportState =
 
 function ProblemTable({ problems, caption }: { problems: PackProblem[]; caption: string }) {
   return (
-    <table className="ie-problems">
-      <caption>{caption}</caption>
-      <thead>
-        <tr>
-          <th scope="col">File</th>
-          <th scope="col">Item</th>
-          <th scope="col">Field</th>
-          <th scope="col">Problem</th>
+    <DataTable className="ie-problems" columns={['File', 'Item', 'Field', 'Problem']} caption={caption} scroll={false}>
+      {problems.map((p, i) => (
+        <tr key={i}>
+          <td>{p.file}</td>
+          <td>{p.documentId ?? '—'}</td>
+          <td>{p.field ?? '—'}</td>
+          <td>{p.reason}</td>
         </tr>
-      </thead>
-      <tbody>
-        {problems.map((p, i) => (
-          <tr key={i}>
-            <td>{p.file}</td>
-            <td>{p.documentId ?? '—'}</td>
-            <td>{p.field ?? '—'}</td>
-            <td>{p.reason}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+      ))}
+    </DataTable>
   );
 }
 

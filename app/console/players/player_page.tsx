@@ -1,8 +1,11 @@
 // One player: points, history and statistics; disable, lock, adjust points.
-import { useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import { parseHistoryEntry } from '../../src/models/points_history.ts';
+import { DataTable } from '../shell/data_table.tsx';
+import { FieldError, Outcome, type OutcomeText } from '../shell/messages.tsx';
 import type { PlayerDetail } from '../shell/operator_commands.ts';
 import type { ConsoleSession } from '../shell/session.ts';
+import { useLoad } from '../shell/use_load.tsx';
 import { adjustmentToSend, checkReason, parseAmount, type Adjustment } from './adjustment.ts';
 
 export interface PlayerPageProps {
@@ -16,34 +19,22 @@ function HistoryList({ history }: { history: string[] }) {
   // Stored oldest first; the newest is what an operator looks for.
   const newestFirst = [...history].reverse();
   return (
-    <div className="table-scroll">
-      <table>
-        <caption className="visually-hidden">Points history, newest first</caption>
-        <thead>
-          <tr>
-            <th scope="col">What</th>
-            <th scope="col">Points</th>
-            <th scope="col">When</th>
+    <DataTable columns={['What', 'Points', 'When']} caption="Points history, newest first" captionHidden>
+      {newestFirst.map((text, index) => {
+        const entry = parseHistoryEntry(text);
+        return entry.kind === 'known' ? (
+          <tr key={index}>
+            <td>{entry.title.trim()}</td>
+            <td>{entry.pointsText}</td>
+            <td>{entry.time.toLocaleString()}</td>
           </tr>
-        </thead>
-        <tbody>
-          {newestFirst.map((text, index) => {
-            const entry = parseHistoryEntry(text);
-            return entry.kind === 'known' ? (
-              <tr key={index}>
-                <td>{entry.title.trim()}</td>
-                <td>{entry.pointsText}</td>
-                <td>{entry.time.toLocaleString()}</td>
-              </tr>
-            ) : (
-              <tr key={index}>
-                <td colSpan={3}>{entry.text}</td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
-    </div>
+        ) : (
+          <tr key={index}>
+            <td colSpan={3}>{entry.text}</td>
+          </tr>
+        );
+      })}
+    </DataTable>
   );
 }
 
@@ -54,7 +45,7 @@ function AdjustPoints({ session, player, onAdjusted }: { session: ConsoleSession
   // Sent but not confirmed: sent again, under its key, until the server answers.
   const [pending, setPending] = useState<Adjustment | undefined>();
   const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | undefined>();
+  const [outcome, setOutcome] = useState<OutcomeText | undefined>();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -103,11 +94,7 @@ function AdjustPoints({ session, player, onAdjusted }: { session: ConsoleSession
         <span className="hint" id="adjust-amount-hint">
           Whole points: 50 adds, -20 takes away.
         </span>
-        {errors.amount && (
-          <span className="error" id="adjust-amount-error">
-            {errors.amount}
-          </span>
-        )}
+        <FieldError id="adjust-amount-error" text={errors.amount} />
       </div>
       <div className="field">
         <label htmlFor="adjust-reason">Reason</label>
@@ -120,11 +107,7 @@ function AdjustPoints({ session, player, onAdjusted }: { session: ConsoleSession
           aria-describedby={errors.reason ? 'adjust-reason-error' : undefined}
           onChange={(e) => setReason(e.target.value)}
         />
-        {errors.reason && (
-          <span className="error" id="adjust-reason-error">
-            {errors.reason}
-          </span>
-        )}
+        <FieldError id="adjust-reason-error" text={errors.reason} />
       </div>
       <div className="row">
         <button type="submit" disabled={busy}>
@@ -145,32 +128,15 @@ function AdjustPoints({ session, player, onAdjusted }: { session: ConsoleSession
           </button>
         )}
       </div>
-      {outcome && (
-        <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'ok' : 'error'}>
-          {outcome.text}
-        </p>
-      )}
+      <Outcome outcome={outcome} />
     </form>
   );
 }
 
-type Load = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'ready'; player: PlayerDetail };
-
 export function PlayerPage({ session, user, onBack }: PlayerPageProps) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [reload, setReload] = useState(0);
+  // A reread (after an adjustment) keeps the page as it is until the answer comes.
+  const { load, retry, set } = useLoad(useCallback(() => session.commands.player(user), [session, user]), { quiet: true });
   const [action, setAction] = useState<{ busy?: string; error?: string; done?: string }>({});
-
-  useEffect(() => {
-    let open = true;
-    session.commands.player(user).then(
-      (player) => open && setLoad({ state: 'ready', player }),
-      (error: unknown) => open && setLoad({ state: 'failed', error: (error as Error).message }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [session, user, reload]);
 
   const back = (
     <button type="button" className="secondary" onClick={onBack}>
@@ -193,7 +159,7 @@ export function PlayerPage({ session, user, onBack }: PlayerPageProps) {
           <p>The player could not be read: {load.error}</p>
         </div>
         <div className="row">
-          <button type="button" onClick={() => setReload(reload + 1)}>
+          <button type="button" onClick={retry}>
             Try again
           </button>
           {back}
@@ -201,18 +167,18 @@ export function PlayerPage({ session, user, onBack }: PlayerPageProps) {
       </>
     );
   }
-  const { player } = load;
+  const player = load.value;
 
   const toggle = async (what: 'disable' | 'enable' | 'lock' | 'unlock') => {
     setAction({ busy: what });
     try {
       if (what === 'disable' || what === 'enable') {
         const result = await session.commands.setDisabled(player.uid, what === 'disable');
-        setLoad({ state: 'ready', player: { ...player, disabled: result.disabled } });
+        set({ ...player, disabled: result.disabled });
         setAction({ done: result.disabled ? 'Disabled: the app shows the player the disabled notice.' : 'Enabled again.' });
       } else {
         const result = await session.commands.setLocked(player.uid, what === 'lock');
-        setLoad({ state: 'ready', player: { ...player, locked: result.locked } });
+        set({ ...player, locked: result.locked });
         setAction({ done: result.locked ? 'Locked: signing in is refused.' : 'Unlocked: the player may sign in again.' });
       }
     } catch (err) {
@@ -267,9 +233,9 @@ export function PlayerPage({ session, user, onBack }: PlayerPageProps) {
         session={session}
         player={player}
         onAdjusted={(points) => {
-          if (points !== undefined) setLoad({ state: 'ready', player: { ...player, points } });
+          if (points !== undefined) set({ ...player, points });
           // The history gets the new entry; read it back.
-          setReload((n) => n + 1);
+          retry();
         }}
       />
       <h2>Statistics</h2>

@@ -1,5 +1,6 @@
 // Players: search by name or e-mail, and one player's page.
 import { useState, type FormEvent } from 'react';
+import { DataTable } from '../shell/data_table.tsx';
 import type { PlayerSummary } from '../shell/operator_commands.ts';
 import type { SectionProps } from '../shell/session.ts';
 import { PlayerPage } from './player_page.tsx';
@@ -62,31 +63,20 @@ export default function PlayersSection({ session }: SectionProps) {
               : `${results.players.length} player${results.players.length === 1 ? '' : 's'}${results.query ? ` match "${results.query}"` : ''}.`}
           </p>
           {results.players.length > 0 && (
-            <table>
-              <caption className="visually-hidden">Players found</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Name</th>
-                  <th scope="col">E-mail</th>
-                  <th scope="col">Points</th>
-                  <th scope="col">Status</th>
+            <DataTable columns={['Name', 'E-mail', 'Points', 'Status']} caption="Players found" captionHidden scroll={false}>
+              {results.players.map((player) => (
+                <tr key={player.uid}>
+                  <td>
+                    <button type="button" className="link-button" onClick={() => setOpen(player.uid)}>
+                      {player.name || player.email || player.uid}
+                    </button>
+                  </td>
+                  <td>{player.email ?? '—'}</td>
+                  <td>{player.points}</td>
+                  <td>{status(player)}</td>
                 </tr>
-              </thead>
-              <tbody>
-                {results.players.map((player) => (
-                  <tr key={player.uid}>
-                    <td>
-                      <button type="button" className="link-button" onClick={() => setOpen(player.uid)}>
-                        {player.name || player.email || player.uid}
-                      </button>
-                    </td>
-                    <td>{player.email ?? '—'}</td>
-                    <td>{player.points}</td>
-                    <td>{status(player)}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+              ))}
+            </DataTable>
           )}
         </div>
       )}
