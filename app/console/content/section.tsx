@@ -1,7 +1,7 @@
 // Content: categories, their quizzes and the quizzes' questions, each list in
 // the order players meet it, with an editor for the chosen item and, for a
 // question, the phone preview beside it.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { SectionProps } from '../shell/session.ts';
 import { MediaLibrary, messageOf } from '../media/library_state.ts';
 import { QuestionPreview } from '../preview/question_preview.tsx';
@@ -25,6 +25,22 @@ type Editing =
 
 function slotOf(content: Content, id: string): SpecialSlot {
   return content.special.cat_id1 === id ? 'cat_id1' : content.special.cat_id2 === id ? 'cat_id2' : 'none';
+}
+
+/** One of the three lists, with its heading and the button that starts a new item of it. */
+function ContentList({ title, newLabel, onNew, empty, children }: { title: string; newLabel: string; onNew(): void; empty?: string; children: ReactNode }) {
+  return (
+    <div className="content-list">
+      <div className="content-list__head">
+        <h2>{title}</h2>
+        <button type="button" onClick={onNew}>
+          {newLabel}
+        </button>
+      </div>
+      {empty && <p className="field__hint">{empty}</p>}
+      {children}
+    </div>
+  );
 }
 
 const newId = () => (globalThis.crypto?.randomUUID?.() ?? `${Date.now()}${Math.random()}`).replace(/[^a-z0-9]/gi, '').slice(0, 12);
@@ -267,13 +283,7 @@ export default function ContentSection({ session }: SectionProps) {
       </p>
       <div className="content-layout">
         <nav className="content-lists" aria-label="Content lists">
-          <div className="content-list">
-            <div className="content-list__head">
-              <h2>Categories</h2>
-              <button type="button" onClick={newCategory}>
-                New category
-              </button>
-            </div>
+          <ContentList title="Categories" newLabel="New category" onNew={newCategory}>
             <SortableList
               name="Categories"
               items={categories.map((c) => ({ ...c, label: c.name }))}
@@ -289,16 +299,9 @@ export default function ContentSection({ session }: SectionProps) {
                 void reorder('categories', categories, from, to, (m) => positionChanges(m.map((c) => ({ id: c.id, position: c.order }))), (c, m, ch) => ({ ...c, categories: m.map((x) => ({ ...x, order: ch.get(x.id) ?? x.order })) }))
               }
             />
-          </div>
+          </ContentList>
           {categoryId && (
-            <div className="content-list">
-              <div className="content-list__head">
-                <h2>Quizzes</h2>
-                <button type="button" onClick={newQuiz}>
-                  New quiz
-                </button>
-              </div>
-              {quizzes.length === 0 && <p className="field__hint">No quizzes yet.</p>}
+            <ContentList title="Quizzes" newLabel="New quiz" onNew={newQuiz} empty={quizzes.length === 0 ? 'No quizzes yet.' : undefined}>
               <SortableList
                 name="Quizzes"
                 items={quizzes.map((q) => ({ ...q, label: q.name }))}
@@ -313,17 +316,10 @@ export default function ContentSection({ session }: SectionProps) {
                   void reorder('quizes', quizzes, from, to, (m) => positionChanges(m.map((q) => ({ id: q.id, position: q.index }))), (c, _m, ch) => ({ ...c, quizzes: c.quizzes.map((x) => ({ ...x, index: ch.get(x.id) ?? x.index })) }))
                 }
               />
-            </div>
+            </ContentList>
           )}
           {quizId && (
-            <div className="content-list">
-              <div className="content-list__head">
-                <h2>Questions</h2>
-                <button type="button" onClick={newQuestion}>
-                  New question
-                </button>
-              </div>
-              {questions.length === 0 && <p className="field__hint">No questions yet.</p>}
+            <ContentList title="Questions" newLabel="New question" onNew={newQuestion} empty={questions.length === 0 ? 'No questions yet.' : undefined}>
               <SortableList
                 name="Questions"
                 items={questions.map((q, i) => ({ ...q, label: `${i + 1}. ${q.question_title || '(no text)'}` }))}
@@ -334,7 +330,7 @@ export default function ContentSection({ session }: SectionProps) {
                   void reorder('questions', questions, from, to, (m) => timeChanges(m), (c, _m, ch) => ({ ...c, questions: c.questions.map((x) => ({ ...x, created_at: ch.get(x.id) ?? x.created_at })) }))
                 }
               />
-            </div>
+            </ContentList>
           )}
         </nav>
 
