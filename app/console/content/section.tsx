@@ -43,6 +43,8 @@ function ContentList({ title, newLabel, onNew, empty, children }: { title: strin
   );
 }
 
+const loadFailed = (error: unknown) => `The content could not be loaded: ${messageOf(error)}`;
+
 const newId = () => (globalThis.crypto?.randomUUID?.() ?? `${Date.now()}${Math.random()}`).replace(/[^a-z0-9]/gi, '').slice(0, 12);
 
 export default function ContentSection({ session }: SectionProps) {
@@ -67,7 +69,7 @@ export default function ContentSection({ session }: SectionProps) {
       setLoadError(undefined);
       return next;
     } catch (error) {
-      setLoadError(`The content could not be loaded: ${messageOf(error)}`);
+      setLoadError(loadFailed(error));
       return undefined;
     }
   }, [db]);
@@ -79,7 +81,7 @@ export default function ContentSection({ session }: SectionProps) {
     void lib.load();
     loadContent(db).then(
       (c) => live && setContent(c),
-      (error: unknown) => live && setLoadError(`The content could not be loaded: ${messageOf(error)}`),
+      (error: unknown) => live && setLoadError(loadFailed(error)),
     );
     return () => {
       live = false;
@@ -165,41 +167,28 @@ export default function ContentSection({ session }: SectionProps) {
     }
   };
 
+  /** Asks first, naming what still uses the item; deletes only on the operator's yes. */
+  const askDelete = (ask: Omit<ConfirmRequest, 'onConfirm'>, done: string, work: () => Promise<void>, after: () => void) =>
+    setConfirm({ ...ask, onConfirm: () => void run(done, work, after) });
+
   const remove = () => {
     if (!content || !editing || editing.isNew) return;
     if (editing.kind === 'category') {
       const c = editing.draft;
-      setConfirm({
-        title: `Delete the category "${c.name}"?`,
-        uses: categoryUsage(content, c.id).uses,
-        action: 'Delete category',
-        onConfirm: () =>
-          void run(`Category "${c.name}" deleted`, () => deleteCategory(db, content, c.id), () => {
-            setCategoryId(undefined);
-            setQuizId(undefined);
-            setEditing(undefined);
-          }),
+      askDelete({ title: `Delete the category "${c.name}"?`, uses: categoryUsage(content, c.id).uses, action: 'Delete category' }, `Category "${c.name}" deleted`, () => deleteCategory(db, content, c.id), () => {
+        setCategoryId(undefined);
+        setQuizId(undefined);
+        setEditing(undefined);
       });
     } else if (editing.kind === 'quiz') {
       const stored = content.quizzes.find((q) => q.id === editing.draft.id) ?? editing.draft;
-      setConfirm({
-        title: `Delete the quiz "${stored.name}"?`,
-        uses: quizUsage(content, stored.id).uses,
-        action: 'Delete quiz',
-        onConfirm: () =>
-          void run(`Quiz "${stored.name}" deleted`, () => deleteQuiz(db, content, stored), () => {
-            setQuizId(undefined);
-            setEditing(undefined);
-          }),
+      askDelete({ title: `Delete the quiz "${stored.name}"?`, uses: quizUsage(content, stored.id).uses, action: 'Delete quiz' }, `Quiz "${stored.name}" deleted`, () => deleteQuiz(db, content, stored), () => {
+        setQuizId(undefined);
+        setEditing(undefined);
       });
     } else {
       const stored = content.questions.find((q) => q.id === editing.draft.id) ?? editing.draft;
-      setConfirm({
-        title: 'Delete this question?',
-        uses: [],
-        action: 'Delete question',
-        onConfirm: () => void run('Question deleted', () => deleteQuestion(db, content, stored), () => setEditing(undefined)),
-      });
+      askDelete({ title: 'Delete this question?', uses: [], action: 'Delete question' }, 'Question deleted', () => deleteQuestion(db, content, stored), () => setEditing(undefined));
     }
   };
 
