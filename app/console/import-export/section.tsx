@@ -49,6 +49,12 @@ interface PanelProps extends SectionProps {
   db: Firestore;
 }
 
+const SCOPES: [ExportScope['kind'], string][] = [
+  ['quiz', 'One quiz with its questions and category'],
+  ['category', 'One category with its quizzes and questions'],
+  ['everything', 'Everything, settings included'],
+];
+
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 function ExportPanel({ session, db }: PanelProps) {
@@ -108,18 +114,11 @@ function ExportPanel({ session, db }: PanelProps) {
       <form onSubmit={onExport}>
         <fieldset>
           <legend>What to export</legend>
-          <label className="ie-choice">
-            <input type="radio" name="ie-scope" value="quiz" checked={scopeKind === 'quiz'} onChange={() => setScopeKind('quiz')} /> One quiz with its questions and
-            category
-          </label>
-          <label className="ie-choice">
-            <input type="radio" name="ie-scope" value="category" checked={scopeKind === 'category'} onChange={() => setScopeKind('category')} /> One category with its
-            quizzes and questions
-          </label>
-          <label className="ie-choice">
-            <input type="radio" name="ie-scope" value="everything" checked={scopeKind === 'everything'} onChange={() => setScopeKind('everything')} /> Everything, settings
-            included
-          </label>
+          {SCOPES.map(([kind, label]) => (
+            <label key={kind} className="ie-choice">
+              <input type="radio" name="ie-scope" value={kind} checked={scopeKind === kind} onChange={() => setScopeKind(kind)} /> {label}
+            </label>
+          ))}
         </fieldset>
         {scopeKind === 'quiz' && (
           <p className="ie-field">
