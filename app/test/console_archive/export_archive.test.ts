@@ -7,6 +7,7 @@ import { signInWithCustomToken } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readArchive } from '../../../content/src/archive.ts';
 import { loadPack } from '../../../content/src/pack.ts';
+import { webpVariantName, webpWidthsOf } from '../../src/models/media_variants.ts';
 import { exportArchive } from '../../console/import-export/export_archive.ts';
 import { checkArchive, importArchive, type ImportPorts } from '../../console/import-export/import_archive.ts';
 import type { ImportDocument } from '../../console/shell/operator_commands.ts';
@@ -51,7 +52,11 @@ describe('exporting', () => {
     const read = readArchive(made.bytes);
     expect(read.problems).toEqual([]);
     expect(byPath(read.docs)).toEqual(byPath(loadPack().filter((d) => !d.path.startsWith('users/'))));
-    expect(made.counts.media).toBe(fs.readdirSync(path.join(backend.config.contentDir, 'media')).length);
+    // The covers' WebP copies are named by no document, so they stay out.
+    const files = fs.readdirSync(path.join(backend.config.contentDir, 'media'));
+    const copies = new Set(files.flatMap((file) => webpWidthsOf(file).map((width) => webpVariantName(file, width))));
+    expect(copies.size).toBeGreaterThan(0);
+    expect(made.counts.media).toBe(files.filter((file) => !copies.has(file)).length);
   });
 
   it('a category: itself, its quizzes and their questions, nothing else', async () => {
