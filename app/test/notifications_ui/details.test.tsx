@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The details page: the head as plain text, the pushed body rendered but
 // harmless, dates in the current language.
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatCardDate, formatDetailsDate } from '../../src/utils/notification_text.ts';
@@ -57,9 +57,11 @@ describe('the notification details page', () => {
   });
 
   it('renders the body\'s markup but nothing in it can run, navigate to script or frame it', async () => {
-    const body = openDetails({ title: 'Hostile', body: HOSTILE });
-    // Give anything that might run a turn to do so.
+    openDetails({ title: 'Hostile', body: HOSTILE });
+    // Markup like this is drawn once the sanitiser has been fetched; then anything that might run gets a turn.
+    await waitFor(() => expect(document.querySelector('.notification-details__body b')).not.toBeNull(), { timeout: 8000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const body = document.querySelector<HTMLElement>('.notification-details__body')!;
 
     expect(body.querySelector('b')?.textContent).toBe('there');
     expect(body.querySelector('script, svg, iframe, form, button')).toBeNull();
