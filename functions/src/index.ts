@@ -3,6 +3,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { cloudProfileStore, cloudTopicPorts } from './cloud.ts';
@@ -15,6 +16,7 @@ import { changeTopicSubscription } from './topics.ts';
 initializeApp();
 
 export { auditCategories, auditQuestions, auditQuizes, auditSettings } from './audit-trigger.ts';
+export { auditMediaUploads } from './media-audit-trigger.ts';
 
 /** Called by the app's cloud push port: { token, topic: "all", subscribe }. */
 export const topicSubscription = onCall(async (request) => {
@@ -29,7 +31,7 @@ export const topicSubscription = onCall(async (request) => {
 /** The console's commands: { action, ...body }, for callers whose token carries the operator claim. */
 export const operator = onCall(async (request) => {
   try {
-    return await handleOperatorCall(request.auth, request.data, cloudOperatorPorts(getFirestore(), getAuth(), getMessaging()));
+    return await handleOperatorCall(request.auth, request.data, cloudOperatorPorts(getFirestore(), getAuth(), getMessaging(), getStorage()));
   } catch (err) {
     if (err instanceof HandlerError) throw new HttpsError(err.code, err.message);
     throw err;

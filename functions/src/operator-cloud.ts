@@ -2,7 +2,9 @@
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
+import type { Storage } from 'firebase-admin/storage';
 import { AUDIT } from './audit.ts';
+import { MEDIA_PREFIX, mediaFacts } from './media-audit.ts';
 import { type OperatorAccount, type OperatorPorts, type PlainDoc } from './operator.ts';
 
 /** Stored values as the commands read them: Timestamps as Dates. */
@@ -22,7 +24,9 @@ function accountOf(u: UserRecord): OperatorAccount {
   return { uid: u.uid, email: u.email, locked: u.disabled, createdAt: created };
 }
 
-export function cloudOperatorPorts(db: Firestore, auth: Auth, messaging: Messaging): OperatorPorts {
+const isNotFound = (err: unknown) => (err as { code?: unknown }).code === 404;
+
+export function cloudOperatorPorts(db: Firestore, auth: Auth, messaging: Messaging, storage: Storage): OperatorPorts {
   return {
     async count(collection) {
       return (await db.collection(collection).count().get()).data().count;
@@ -78,6 +82,21 @@ export function cloudOperatorPorts(db: Firestore, auth: Auth, messaging: Messagi
     },
     async audit(entry) {
       await db.collection(AUDIT).add(entry);
+    },
+    // The bucket and the audit cannot share a transaction: the file goes first, only
+    // the generation read is deleted, and the entry follows.
+    async deleteMedia(name, audit) {
+      const file = storage.bucket().file(`${MEDIA_PREFIX}${name}`);
+      try {
+        const [meta] = await file.getMetadata();
+        const removed = mediaFacts({ name: file.name, contentType: meta.contentType, size: meta.size ?? 0, md5Hash: meta.md5Hash });
+        await file.delete({ ifGenerationMatch: meta.generation });
+        await db.collection(AUDIT).add(audit(removed));
+        return removed;
+      } catch (err) {
+        if (isNotFound(err)) return undefined;
+        throw err;
+      }
     },
     async send(message) {
       return { messageId: await messaging.send(message) };

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { AUDIT } from './audit.ts';
 import { HandlerError } from './errors.ts';
+import { mediaAudit, MEDIA_PREFIX, type MediaAudit, type MediaFacts } from './media-audit.ts';
 import { ANNOUNCEMENTS_TOPIC } from './topics.ts';
 
 export type PlainDoc = Record<string, unknown>;
@@ -78,6 +79,11 @@ export interface OperatorPorts {
    */
   transact<T>(paths: string[], plan: (docs: (PlainDoc | undefined)[]) => Plan<T>): Promise<T>;
   audit(entry: AuditData): Promise<void>;
+  /**
+   * Removes "media/<name>" and writes the entry `audit` builds from what was removed
+   * (at once where the store allows). Undefined when there was no such file.
+   */
+  deleteMedia(name: string, audit: (removed: MediaFacts) => MediaAudit): Promise<MediaFacts | undefined>;
   send(message: TopicMessage): Promise<{ messageId: string; delivered?: number }>;
   /** Undefined where the events are not at hand (the cloud's go to its analytics service). */
   quizPlays(): Promise<QuizPlayStats | undefined>;
@@ -434,6 +440,31 @@ async function audit(body: PlainDoc, _caller: Caller, ports: OperatorPorts) {
   };
 }
 
+const MAX_MEDIA_NAME = 500;
+
+/** A media library file name from outside: one name, so it can never reach beyond the library. */
+export function isMediaFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' && name !== '' && name.length <= MAX_MEDIA_NAME && name !== '.' && name !== '..' &&
+    !name.includes('/') && !/[\u0000-\u001f\u007f]/.test(name)
+  );
+}
+
+async function deleteMedia(body: PlainDoc, caller: Caller, ports: OperatorPorts) {
+  const name = body.name;
+  if (!isMediaFileName(name)) throw invalid(`name must be one file name without "/" of at most ${MAX_MEDIA_NAME} characters`);
+  const path = `${MEDIA_PREFIX}${name}`;
+  const now = (ports.now ?? (() => new Date()))();
+  const removed = await ports.deleteMedia(name, (before) => {
+    const entry = mediaAudit('delete-media', path, { before, after: undefined }, whoOf(caller), now);
+    // isMediaFileName keeps the path in the library.
+    if (!entry) throw invalid(`${path} is not a media file`);
+    return entry;
+  });
+  if (!removed) throw new HandlerError('not-found', `No media file "${name}"`);
+  return { path, deleted: true };
+}
+
 const ACTIONS: Record<string, Action> = {
   dashboard,
   players,
@@ -446,6 +477,7 @@ const ACTIONS: Record<string, Action> = {
   notify,
   announcements,
   audit,
+  'delete-media': deleteMedia,
 };
 
 export function isOperatorAction(action: string): boolean {

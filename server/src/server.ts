@@ -14,6 +14,7 @@ import { createFirestore, type FirestoreModule } from './firestore/index.ts';
 import { createStorage } from './storage/index.ts';
 import { createAdminApi } from './admin/http.ts';
 import { seedIfEmpty } from './admin/seed.ts';
+import { recordAudit } from './admin/audit.ts';
 import { createPush, type PushModule } from './local/push.ts';
 import { createAnalytics, type AnalyticsModule } from './local/analytics.ts';
 
@@ -36,10 +37,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const db = openDatabase(config.dataDir);
   const auth = createAuth({ db, config });
   const firestore = createFirestore({ db, config, verifier: auth.verifier });
-  const storage = createStorage({ db, config, verifier: auth.verifier });
+  const storage = createStorage({ db, config, verifier: auth.verifier, recordMedia: (entry) => recordAudit(firestore.admin, entry) });
   const push = createPush({ db, config, verifier: auth.verifier });
   const analytics = createAnalytics({ db, config, verifier: auth.verifier });
-  const admin = createAdminApi({ config, auth, firestore, push, analytics });
+  const admin = createAdminApi({ config, auth, firestore, push, analytics, media: storage.media });
   if (config.seed) seedIfEmpty(firestore.admin, config.contentDir);
 
   const handlers: Handler[] = [

@@ -76,7 +76,7 @@ export default function ContentSection({ session }: SectionProps) {
 
   useEffect(() => {
     let live = true;
-    const lib = new MediaLibrary(session.storage);
+    const lib = new MediaLibrary(session.storage, session.commands);
     setLibrary(lib);
     void lib.load();
     loadContent(db).then(

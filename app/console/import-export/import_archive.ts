@@ -2,6 +2,7 @@
 // into the library, then all documents in one command, all or nothing.
 import type { Firestore } from 'firebase/firestore/lite';
 import { getDownloadURL, getMetadata, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { mediaUploadMetadata } from '../media/library.ts';
 import { readArchive, replaceAddresses, type ReadArchive } from '../../../content/src/archive.ts';
 import { contentName, mediaTypeOf } from '../../../content/src/archive-media.ts';
 import type { KnownDocuments, PackContent } from '../../../content/src/checks.ts';
@@ -51,7 +52,7 @@ async function uploadOne(storage: FirebaseStorage, name: string, data: Uint8Arra
     await getMetadata(r);
   } catch (err) {
     if (!isNotFound(err)) throw err;
-    await uploadBytes(r, data, { contentType: mediaTypeOf(name)?.contentType ?? 'application/octet-stream' });
+    await uploadBytes(r, data, mediaUploadMetadata(storage, mediaTypeOf(name)?.contentType ?? 'application/octet-stream'));
     uploaded = true;
   }
   return { name, path, url: await getDownloadURL(r), uploaded };

@@ -1,9 +1,20 @@
 // The media library: files under "media/" in the file store. A file is named
 // by a digest of its bytes, so the same file uploaded twice is stored once.
-import { deleteObject, getDownloadURL, getMetadata, listAll, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { getAuth } from 'firebase/auth';
+import { getDownloadURL, getMetadata, listAll, ref, uploadBytes, type FirebaseStorage, type UploadMetadata } from 'firebase/storage';
+import type { OperatorCommands } from '../shell/operator_commands.ts';
 import { checkMediaFile, kindOfType, normalType, safeFileName, type MediaKind } from './limits.ts';
 
 export const MEDIA_FOLDER = 'media';
+/** Every upload to the library names its uploader: the file store refuses one without, and its audit reads it. */
+export const UPLOADED_BY = 'uploaded_by';
+
+/** The upload details of a library file for the operator signed in to the store's app. */
+export function mediaUploadMetadata(storage: FirebaseStorage, contentType: string): UploadMetadata {
+  const uid = getAuth(storage.app).currentUser?.uid;
+  if (uid === undefined) throw new Error('Sign in again to upload to the media library');
+  return { contentType, customMetadata: { [UPLOADED_BY]: uid } };
+}
 
 export interface MediaFile {
   /** "media/<name>". */
@@ -53,13 +64,15 @@ export async function uploadMedia(storage: FirebaseStorage, file: File, wanted?:
   const same = known.find((f) => f.path === path);
   if (same) return { file: same, uploaded: false };
   const r = ref(storage, path);
-  await uploadBytes(r, new Uint8Array(data), { contentType: check.contentType });
+  await uploadBytes(r, new Uint8Array(data), mediaUploadMetadata(storage, check.contentType));
   return { file: await describe(storage, path), uploaded: true };
 }
 
-export async function deleteMedia(storage: FirebaseStorage, path: string): Promise<void> {
-  if (!path.startsWith(`${MEDIA_FOLDER}/`)) throw new Error('only files of the media library are deleted here');
-  await deleteObject(ref(storage, path));
+/** Through the delete-media command, which records who removed what: the store refuses a client's delete. */
+export async function deleteMedia(commands: Pick<OperatorCommands, 'deleteMedia'>, path: string): Promise<void> {
+  const name = path.startsWith(`${MEDIA_FOLDER}/`) ? path.slice(MEDIA_FOLDER.length + 1) : '';
+  if (name === '' || name.includes('/')) throw new Error('only files of the media library are deleted here');
+  await commands.deleteMedia(name);
 }
 
 /** The storage path a download address points at, if it is one of this store's. */

@@ -3,6 +3,7 @@
 import type { FirebaseStorage } from 'firebase/storage';
 import { deleteMedia, listMedia, uploadMedia, type MediaFile, type Uploaded } from './library.ts';
 import type { MediaKind } from './limits.ts';
+import type { OperatorCommands } from '../shell/operator_commands.ts';
 
 export interface LibrarySnapshot {
   files: readonly MediaFile[];
@@ -15,7 +16,10 @@ export class MediaLibrary {
   private readonly listeners = new Set<() => void>();
   private closed = false;
 
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly commands: Pick<OperatorCommands, 'deleteMedia'>,
+  ) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -45,7 +49,7 @@ export class MediaLibrary {
   }
 
   async remove(path: string): Promise<void> {
-    await deleteMedia(this.storage, path);
+    await deleteMedia(this.commands, path);
     this.set({ files: this.snapshot.files.filter((f) => f.path !== path) });
   }
 

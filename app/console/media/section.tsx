@@ -71,7 +71,7 @@ export default function MediaSection({ session }: SectionProps) {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    const lib = new MediaLibrary(session.storage);
+    const lib = new MediaLibrary(session.storage, session.commands);
     setLibrary(lib);
     void lib.load();
     return () => lib.close();

@@ -49,6 +49,11 @@ export function operatorCommands(send: SendCommand): OperatorCommands {
       if (before !== undefined) body.before = before;
       return field(await send('audit', body), 'entries', isArray);
     },
+    async deleteMedia(name) {
+      const reply = await send('delete-media', { name });
+      field(reply, 'path', (v) => typeof v === 'string');
+      return reply as { path: string; deleted: boolean };
+    },
     async importDocuments(documents) {
       return (await send('import', { documents })) as { imported: number };
     },

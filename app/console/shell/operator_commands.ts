@@ -64,6 +64,8 @@ export interface OperatorCommands {
   notify(title: string, description: string): Promise<{ messageId: string; delivered?: number }>;
   announcements(limit?: number): Promise<SentAnnouncement[]>;
   audit(limit?: number, before?: string): Promise<AuditEntry[]>;
+  /** Removes "media/<name>" from the library and records who did. */
+  deleteMedia(name: string): Promise<{ path: string; deleted: boolean }>;
   /** All or nothing. */
   importDocuments(documents: ImportDocument[]): Promise<{ imported: number }>;
 }

@@ -4,15 +4,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseStorage } from 'firebase/storage';
 import { deleteMedia, isAddressOf, listMedia, MediaCheckError, uploadMedia } from '../../console/media/library.ts';
+import { localCommands } from '../../console/shell/local_commands.ts';
+import type { OperatorCommands } from '../../console/shell/operator_commands.ts';
 import { startServiceBackend, type ServiceBackend } from '../services/backend.ts';
 import { signInOperator } from './operator.ts';
 
 let backend: ServiceBackend;
 let storage: FirebaseStorage;
+let commands: OperatorCommands;
+let uid: string;
 
 beforeAll(async () => {
   backend = await startServiceBackend();
-  storage = (await signInOperator(backend.backend)).storage;
+  const client = await signInOperator(backend.backend);
+  storage = client.storage;
+  const user = client.auth.currentUser;
+  if (!user) throw new Error('the operator is not signed in');
+  uid = user.uid;
+  commands = localCommands(backend.backend.server.url, () => user.getIdToken());
 });
 afterAll(() => backend?.stop());
 
@@ -40,8 +49,19 @@ describe('the media library', () => {
     const fetched = await fetch(sound.file.url);
     expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(WAV);
 
-    await deleteMedia(storage, first.file.path);
+    await deleteMedia(commands, first.file.path);
     expect((await listMedia(storage)).map((f) => f.path)).toEqual([sound.file.path]);
+
+    // Two uploads (the one found again sent nothing) and one delete, each with who and the file's details.
+    const entries = (await commands.audit(50)).filter((e) => e.path?.startsWith('media/'));
+    const facts = { name: first.file.path, contentType: 'image/png', size: PNG.length, md5Hash: expect.any(String) };
+    expect(entries.map((e) => [e.action, e.path]).sort()).toEqual([
+      ['delete-media', first.file.path],
+      ['upload', first.file.path],
+      ['upload', sound.file.path],
+    ].sort());
+    expect(entries.find((e) => e.action === 'delete-media')).toMatchObject({ who: { uid }, before: facts, after: null });
+    expect(entries.find((e) => e.action === 'upload' && e.path === first.file.path)).toMatchObject({ who: { uid }, before: null, after: facts });
   });
 
   it.each([

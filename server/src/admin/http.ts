@@ -4,6 +4,7 @@ import { readJson, sendJson, type Handler } from '../core/http.ts';
 import { loadOrCreateSecret } from '../core/secrets.ts';
 import { OPERATOR_UID, type AuthModule } from '../auth/index.ts';
 import type { FirestoreModule, RestValue } from '../firestore/index.ts';
+import type { MediaLibrary } from '../storage/index.ts';
 import { importChecked } from './import-check.ts';
 import { isSettingsDoc } from './settings-fields.ts';
 import type { PushModule } from '../local/push.ts';
@@ -45,8 +46,9 @@ export function createAdminApi(opts: {
   firestore: FirestoreModule;
   push: PushModule;
   analytics: AnalyticsModule;
+  media: MediaLibrary;
 }): Handler {
-  const { config, auth, firestore, push, analytics } = opts;
+  const { config, auth, firestore, push, analytics, media } = opts;
   const token = loadOrCreateSecret(config.dataDir, 'admin-token').toString('base64url');
   const store = firestore.admin;
   const operators = createOperatorAuth(token, auth.verifier);
@@ -57,7 +59,7 @@ export function createAdminApi(opts: {
     if (!account) throw new ApiError('NOT_FOUND', `No account with uid or e-mail "${who}"`);
     return account;
   };
-  const commands = createOperatorCommands({ store, auth, push, analytics });
+  const commands = createOperatorCommands({ store, auth, push, analytics, media });
 
   return {
     async handle(ctx) {

@@ -21,10 +21,10 @@ export interface StoragePolicy {
   uploadLimit(caller: Caller, name: string | null, bodyLimit: number): number;
   /** Details and bytes of an object, for a caller judged by ID token. */
   checkRead(caller: Caller, name: string): void;
-  checkWrite(caller: Caller, name: string, contentType: string | undefined, size: number): AllowedWrite;
+  checkWrite(caller: Caller, name: string, contentType: string | undefined, size: number, customMetadata: Readonly<Record<string, string>>): AllowedWrite;
   checkData(contentType: string, head: Uint8Array): void;
-  /** Changing the details of a stored object, to the content type it would then have. */
-  checkUpdate(caller: Caller, object: StoredObject, contentType: string): void;
+  /** Changing the details of a stored object to those it would then have. */
+  checkUpdate(caller: Caller, object: StoredObject, next: StoredObject): void;
   checkDelete(caller: Caller, name: string): void;
   /** Listing the names under a folder ("" for the root, else ending in "/"). */
   checkList(caller: Caller, prefix: string): void;
@@ -40,7 +40,7 @@ export const appPolicy: StoragePolicy = {
   checkRead: (caller) => checkMetadataRead(caller),
   checkWrite,
   checkData,
-  checkUpdate: (caller, object, contentType) => checkUpdate(caller, object.name, object.contentType, contentType),
+  checkUpdate: (caller, object, next) => checkUpdate(caller, object.name, object.contentType, next.contentType, next.customMetadata),
   checkDelete,
   checkList,
 };

@@ -14,6 +14,19 @@ import { createSessionStore } from './sessions.ts';
 import { createObjectStore } from './store.ts';
 import { createDetailsWriter, updateDetails } from './update.ts';
 import { continueResumable, multipartUpload, startResumable, type UploadDeps } from './upload.ts';
+import { isMediaName } from './policy.ts';
+import type { MediaRecorder } from './media-audit.ts';
+import type { StoredObject } from './metadata.ts';
+
+/** The media library as server code changes it (the delete-media command). */
+export interface MediaLibrary {
+  /** Removes "media/<name>"; `alongside` runs in the same transaction. Undefined when there was no such file. */
+  remove(name: string, alongside?: (removed: StoredObject) => void): StoredObject | undefined;
+}
+
+export interface StorageModule extends Handler {
+  media: MediaLibrary;
+}
 
 function callerOf(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
   const header = ctx.req.headers.authorization;
@@ -21,7 +34,7 @@ function callerOf(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
   const token = bearerToken(ctx.req);
   if (!token) throw unauthenticated('Malformed Authorization header');
   const claims = verifier.verify(token);
-  return { uid: claims.uid, operator: claims.operator === true };
+  return { uid: claims.uid, operator: claims.operator === true, email: claims.email };
 }
 
 /** With a download token in the address, a stale or broken ID token beside it does not spoil the download. */
@@ -34,12 +47,12 @@ function mediaCaller(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
   }
 }
 
-export function createStorage(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier }): Handler {
-  const { db, config, verifier } = opts;
+export function createStorage(opts: { db: Db; config: ServerConfig; verifier: IdTokenVerifier; recordMedia?: MediaRecorder }): StorageModule {
+  const { db, config, verifier, recordMedia } = opts;
   const root = path.join(config.dataDir, 'storage');
   const store = createObjectStore(db, root);
   const policy = config.accessPolicy === 'open' ? openPolicy(config.bodyLimit) : appPolicy;
-  const deps: UploadDeps = { store, sessions: createSessionStore(db, root), bodyLimit: config.bodyLimit, policy };
+  const deps: UploadDeps = { store, sessions: createSessionStore(db, root), bodyLimit: config.bodyLimit, policy, recordMedia };
   const list = createLister(db);
   const writeDetails = createDetailsWriter(db);
 
@@ -96,6 +109,13 @@ export function createStorage(opts: { db: Db; config: ServerConfig; verifier: Id
   }
 
   return {
+    media: {
+      remove(name, alongside) {
+        const path = `media/${name}`;
+        if (!isMediaName(path)) throw badRequest('A media file name is one name without "/"');
+        return store.remove(config.bucket, checkName(path), alongside);
+      },
+    },
     async handle(ctx) {
       try {
         return await route(ctx);

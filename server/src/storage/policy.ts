@@ -1,6 +1,7 @@
 // Who may do what in the file store. deploy/storage.rules states the same policy for the cloud.
 import { permissionDenied } from './errors.ts';
 import { isImageType, looksLikeMedia, sniffImageType, SOUND_TYPES, VIDEO_TYPES } from './sniff.ts';
+import { UPLOADED_BY } from '../../../functions/src/media-audit.ts';
 
 export const PICTURE_FOLDER = 'user_pictures/';
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -13,7 +14,7 @@ export const MEDIA_LIMITS = { picture: 5 * MB, sound: 10 * MB, video: 50 * MB } 
 export const MAX_MEDIA_BYTES = MEDIA_LIMITS.video;
 
 /** The signed-in caller (operator: the token's claim, still held by the account), or undefined for an anonymous request. */
-export type Caller = { uid: string; operator: boolean } | undefined;
+export type Caller = { uid: string; operator: boolean; email?: string | undefined } | undefined;
 
 function deny(reason: string): never {
   throw permissionDenied(`Permission denied: ${reason}`);
@@ -48,11 +49,23 @@ export interface AllowedWrite {
   contentType: string;
 }
 
-/** What can be judged before the data arrives: caller, name, declared type and size. */
-export function checkWrite(caller: Caller, name: string, contentType: string | undefined, size: number): AllowedWrite {
+/** The media library's files name their uploader, so the audit knows who wrote them. */
+function checkUploader(caller: { uid: string }, customMetadata: Readonly<Record<string, string>>): void {
+  if (customMetadata[UPLOADED_BY] !== caller.uid) deny(`media files carry the metadata ${UPLOADED_BY} with your user id`);
+}
+
+/** What can be judged before the data arrives: caller, name, declared type, size and custom metadata. */
+export function checkWrite(
+  caller: Caller,
+  name: string,
+  contentType: string | undefined,
+  size: number,
+  customMetadata: Readonly<Record<string, string>> = {},
+): AllowedWrite {
   if (caller === undefined) deny('sign in to upload');
   if (isMediaName(name)) {
     if (!isOperator(caller)) deny('only operators add to the media library');
+    checkUploader(caller, customMetadata);
     const limit = contentType === undefined ? undefined : mediaLimit(contentType);
     if (contentType === undefined || limit === undefined) deny('the media library takes PNG, JPEG, WebP, GIF, MP3, Ogg, WAV, MP4 and WebM files');
     if (size > limit) deny(`${contentType} files are limited to ${limit} bytes`);
@@ -80,19 +93,24 @@ export function checkMetadataRead(caller: Caller): void {
   if (caller === undefined) deny('sign in to read file details');
 }
 
-/** Changing the details of a stored object, to the content type it would then have. */
-export function checkUpdate(caller: Caller, name: string, storedType: string, contentType: string): void {
+/** Changing the details of a stored object, to the content type and custom metadata it would then have. */
+export function checkUpdate(
+  caller: Caller,
+  name: string,
+  storedType: string,
+  contentType: string,
+  customMetadata: Readonly<Record<string, string>> = {},
+): void {
   const mayChange = isMediaName(name) ? isOperator(caller) : caller !== undefined && isOwnPictureName(caller.uid, name);
   if (!mayChange) deny('only the owner may change a file');
+  if (isMediaName(name)) checkUploader(caller as { uid: string }, customMetadata);
   // The stored type was checked against the data, which a change of details leaves as it is.
   if (contentType !== storedType) deny(`the data is not ${contentType}`);
 }
 
 export function checkDelete(caller: Caller, name: string): void {
-  if (isMediaName(name)) {
-    if (!isOperator(caller)) deny('only operators remove from the media library');
-    return;
-  }
+  // Removed by the delete-media command, which records who removed what.
+  if (isMediaName(name)) deny('media files are removed with the delete-media operator command');
   if (caller === undefined || !isOwnPictureName(caller.uid, name)) deny('only the owner may delete a picture');
 }
 

@@ -21,8 +21,11 @@ export interface ObjectStore {
   readonly tmpDir: string;
   get(bucket: string, name: string): StoredObject | undefined;
   /** Stores data under the name, replacing any object there, and gives it a fresh download token. */
-  put(object: NewObject, data: Buffer): StoredObject;
+  /** `alongside` runs inside the transaction that stores the row: a throw takes the upload back. */
+  put(object: NewObject, data: Buffer, alongside?: (previous: StoredObject | undefined, stored: StoredObject) => void): StoredObject;
   delete(bucket: string, name: string): boolean;
+  /** The object removed, or undefined when there was none; `alongside` as for put. */
+  remove(bucket: string, name: string, alongside?: (removed: StoredObject) => void): StoredObject | undefined;
   blobPath(object: StoredObject): string;
 }
 
@@ -138,10 +141,18 @@ export function createObjectStore(db: Db, root: string): ObjectStore {
 
   const blobFile = (blobId: string) => path.join(objectsDir, blobId);
 
-  const replace = db.transaction((row: Row): Row | undefined => {
+  const replace = db.transaction((row: Row, alongside?: (previous: StoredObject | undefined, stored: StoredObject) => void): Row | undefined => {
     const previous = selectOne.get(row.bucket, row.name);
     upsert.run(row);
+    alongside?.(previous ? fromRow(previous) : undefined, fromRow(row));
     return previous;
+  });
+  const removeRow = db.transaction((bucket: string, name: string, alongside?: (removed: StoredObject) => void): Row | undefined => {
+    const row = selectOne.get(bucket, name);
+    if (!row) return undefined;
+    deleteOne.run(bucket, name);
+    alongside?.(fromRow(row));
+    return row;
   });
 
   return {
@@ -150,7 +161,7 @@ export function createObjectStore(db: Db, root: string): ObjectStore {
       const row = selectOne.get(bucket, name);
       return row ? fromRow(row) : undefined;
     },
-    put(object, data) {
+    put(object, data, alongside) {
       const blobId = randomId();
       writeFileAtomic(tmpDir, blobFile(blobId), data);
       const now = new Date().toISOString();
@@ -174,7 +185,7 @@ export function createObjectStore(db: Db, root: string): ObjectStore {
       };
       let previous: Row | undefined;
       try {
-        previous = replace(row);
+        previous = replace(row, alongside);
       } catch (err) {
         removeQuietly(blobFile(blobId));
         throw err;
@@ -188,6 +199,12 @@ export function createObjectStore(db: Db, root: string): ObjectStore {
       deleteOne.run(bucket, name);
       removeQuietly(blobFile(row.blob_id));
       return true;
+    },
+    remove(bucket, name, alongside) {
+      const row = removeRow(bucket, name, alongside);
+      if (!row) return undefined;
+      removeQuietly(blobFile(row.blob_id));
+      return fromRow(row);
     },
     blobPath(object) {
       return blobFile(object.blobId);

@@ -79,7 +79,7 @@ export async function updateDetails(
   const object = deps.store.get(bucket, name);
   if (!object) throw notFound(`Object ${name} does not exist`);
   const next = applyChanges(object, body);
-  deps.policy.checkUpdate(caller, object, next.contentType);
+  deps.policy.checkUpdate(caller, object, next);
   next.metageneration = String(Number(object.metageneration) + 1);
   next.updated = new Date().toISOString();
   // Replaced by a new upload meanwhile: that one's details are not this request's to change.

@@ -10,6 +10,7 @@ import type { StoragePolicy } from './access.ts';
 import type { AllowedWrite, Caller } from './policy.ts';
 import type { SessionStore, UploadSession } from './sessions.ts';
 import { SNIFF_BYTES } from './sniff.ts';
+import { recordMediaChange, type MediaRecorder } from './media-audit.ts';
 import type { NewObject, ObjectStore } from './store.ts';
 
 export interface UploadDeps {
@@ -17,6 +18,8 @@ export interface UploadDeps {
   sessions: SessionStore;
   bodyLimit: number;
   policy: StoragePolicy;
+  /** Where operators' media uploads are audited; none: not recorded. */
+  recordMedia?: MediaRecorder | undefined;
 }
 
 const METADATA_LIMIT = 64 * 1024;
@@ -49,9 +52,9 @@ function newObject(bucket: string, name: string, allowed: AllowedWrite, meta: Up
   };
 }
 
-function finish(deps: UploadDeps, object: NewObject, data: Buffer) {
+function finish(deps: UploadDeps, object: NewObject, data: Buffer, caller: Caller) {
   deps.policy.checkData(object.contentType, data);
-  return deps.store.put(object, data);
+  return deps.store.put(object, data, (previous, stored) => recordMediaChange(deps.recordMedia, caller, 'upload', stored.name, previous, stored));
 }
 
 export async function multipartUpload(deps: UploadDeps, ctx: RequestContext, bucket: string, caller: Caller): Promise<void> {
@@ -64,8 +67,8 @@ export async function multipartUpload(deps: UploadDeps, ctx: RequestContext, buc
   const meta = parseUploadMetadata(readText(metaPart.body));
   const name = objectName(ctx.url.searchParams.get('name'), meta.name);
   const contentType = meta.contentType ?? dataPart.headers['content-type'];
-  const allowed = deps.policy.checkWrite(caller, name, contentType, dataPart.body.length);
-  const stored = finish(deps, newObject(bucket, name, allowed, meta), Buffer.from(dataPart.body));
+  const allowed = deps.policy.checkWrite(caller, name, contentType, dataPart.body.length, meta.customMetadata);
+  const stored = finish(deps, newObject(bucket, name, allowed, meta), Buffer.from(dataPart.body), caller);
   sendJson(ctx.res, 200, toResource(stored));
 }
 
@@ -98,7 +101,7 @@ export async function startResumable(deps: UploadDeps, ctx: RequestContext, buck
     throw badRequest('A resumable upload needs X-Goog-Upload-Header-Content-Length');
   }
   const contentType = meta.contentType ?? header(req, 'x-goog-upload-header-content-type');
-  const allowed = deps.policy.checkWrite(caller, name, contentType, size);
+  const allowed = deps.policy.checkWrite(caller, name, contentType, size, meta.customMetadata);
   const session = deps.sessions.start(newObject(bucket, name, allowed, meta), size);
   const url = `${uploadOrigin(req)}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}` +
     `&upload_id=${session.id}&upload_protocol=resumable`;
@@ -173,8 +176,8 @@ export async function continueResumable(
   }
   let stored;
   try {
-    deps.policy.checkWrite(caller, session.object.name, session.object.contentType, session.received);
-    stored = finish(deps, session.object, deps.sessions.data(session));
+    deps.policy.checkWrite(caller, session.object.name, session.object.contentType, session.received, session.object.customMetadata);
+    stored = finish(deps, session.object, deps.sessions.data(session), caller);
   } catch (err) {
     deps.sessions.cancel(session.id);
     throw err;

@@ -6,6 +6,9 @@ import type { AnalyticsModule } from '../../local/analytics.ts';
 import type { PushModule } from '../../local/push.ts';
 import { isDocId, QUIZ_COMPLETED_EVENT, type AuditData, type OperatorAccount, type OperatorPorts, type PlainDoc } from '../../../../functions/src/operator.ts';
 import { recordAudit } from '../audit.ts';
+import { ApiError } from '../../core/errors.ts';
+import type { MediaLibrary } from '../../storage/index.ts';
+import { mediaFacts } from '../../../../functions/src/media-audit.ts';
 import { plainFieldsOf, restFields } from './values.ts';
 
 export interface LocalOperatorDeps {
@@ -13,6 +16,8 @@ export interface LocalOperatorDeps {
   auth: Pick<AuthModule, 'listAccounts' | 'setAccountLocked'>;
   push: Pick<PushModule, 'sendToTopic'>;
   analytics: Pick<AnalyticsModule, 'paramsOf'>;
+  /** The file store's media library; without it, delete-media is unavailable. */
+  media?: MediaLibrary;
   now?: () => Date;
 }
 
@@ -58,6 +63,14 @@ export function localOperatorPorts(deps: LocalOperatorDeps): OperatorPorts {
       });
     },
     audit: async (entry) => writeAudit(entry),
+    // The file's row and its entry go in one transaction.
+    async deleteMedia(name, audit) {
+      if (!deps.media) throw new ApiError('FAILED_PRECONDITION', 'This backend has no file store');
+      const removed = deps.media.remove(name, (r) => {
+        recordAudit(store, audit(mediaFacts(r)));
+      });
+      return removed === undefined ? undefined : mediaFacts(removed);
+    },
     async send(message) {
       return push.sendToTopic(message.topic, message.notification.title, message.data.description ?? '');
     },
