@@ -40,6 +40,35 @@ async function mark(action: 'grant-operator' | 'revoke-operator', who: SignedIn)
 }
 afterAll(() => backend.stop());
 
+/** What the console sends with every media upload: the uploader's uid. */
+const by = (who: SignedIn, contentType: string) => ({ contentType, customMetadata: { uploaded_by: who.uid } });
+
+const freshToken = async (who: SignedIn) => (await getAuth(who.storage.app).currentUser?.getIdToken()) ?? '';
+
+/** An operator command as the console's local client sends it, with the caller's ID token. */
+async function command(who: SignedIn, action: string, body: Record<string, unknown>): Promise<{ status: number; reply: Record<string, unknown> }> {
+  const answer = await fetch(`${backend.url}/local/admin/${action}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await freshToken(who)}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: answer.status, reply: (await answer.json()) as Record<string, unknown> };
+}
+
+interface Entry {
+  action: string;
+  path?: string;
+  who: { uid: string; email?: string };
+  before: unknown;
+  after: unknown;
+}
+
+async function auditOf(path: string): Promise<Entry[]> {
+  const { status, reply } = await command(operator, 'audit', { limit: 200 });
+  expect(status).toBe(200);
+  return (reply.entries as Entry[]).filter((e) => e.path === path).reverse();
+}
+
 async function failure(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
@@ -62,7 +91,7 @@ describe('uploads to the media library', () => {
     ['a WebM video', 'video/webm', () => webm()],
   ])('takes %s from an operator', async (_label, contentType, data) => {
     const name = `media/${contentType.replace('/', '-')}-${Math.random().toString(36).slice(2)}`;
-    const stored = await uploadBytes(ref(operator.storage, name), data(), { contentType });
+    const stored = await uploadBytes(ref(operator.storage, name), data(), by(operator, contentType));
     expect(stored.metadata.contentType).toBe(contentType);
     // Players read it: the app shows what the content points at.
     expect((await getMetadata(ref(player.storage, name))).contentType).toBe(contentType);
@@ -71,10 +100,10 @@ describe('uploads to the media library', () => {
   });
 
   it('takes files larger than the server\'s usual request limit, up to the limit of their kind, both ways', async () => {
-    const picture = await uploadBytes(ref(operator.storage, 'media/large.png'), png(5 * MB), { contentType: 'image/png' });
-    const task = uploadBytesResumable(ref(operator.storage, 'media/large.mp3'), mp3(10 * MB), { contentType: 'audio/mpeg' });
+    const picture = await uploadBytes(ref(operator.storage, 'media/large.png'), png(5 * MB), by(operator, 'image/png'));
+    const task = uploadBytesResumable(ref(operator.storage, 'media/large.mp3'), mp3(10 * MB), by(operator, 'audio/mpeg'));
     // The SDK's chunks grow past the usual limit on the way: 256 KB, 512 KB, … 8 MB.
-    const video = uploadBytesResumable(ref(operator.storage, 'media/large.mp4'), mp4(20 * MB), { contentType: 'video/mp4' });
+    const video = uploadBytesResumable(ref(operator.storage, 'media/large.mp4'), mp4(20 * MB), by(operator, 'video/mp4'));
     await Promise.all([task, video]);
     expect([picture.metadata.size, task.snapshot.metadata.size, video.snapshot.metadata.size]).toEqual([5 * MB, 10 * MB, 20 * MB]);
   });
@@ -89,12 +118,19 @@ describe('uploads to the media library', () => {
     { label: 'of a picture over 5 MB', who: 'operator', contentType: 'image/png', data: () => png(5 * MB + 1), resumable: true },
     { label: 'of a sound over 10 MB', who: 'operator', contentType: 'audio/ogg', data: () => ogg(10 * MB + 1), resumable: true },
     { label: 'in a folder below media/', who: 'operator', contentType: 'image/png', data: () => png(), name: 'media/deeper/x.png' },
-  ])('refuses one $label', async ({ who, contentType, data, resumable, name }) => {
+    { label: 'that does not name its uploader', who: 'operator', contentType: 'image/png', data: () => png(), uploader: 'none' },
+    { label: 'that names another uploader', who: 'operator', contentType: 'image/png', data: () => png(), uploader: 'player' },
+    { label: 'resumable, that names another uploader', who: 'operator', contentType: 'image/png', data: () => png(), uploader: 'player', resumable: true },
+  ])('refuses one $label, and records nothing', async ({ who, contentType, data, resumable, name, uploader }) => {
     const storage = who === 'anonymous' ? anonymous : who === 'player' ? player.storage : operator.storage;
     const target = ref(storage, name ?? `media/refused-${Math.random().toString(36).slice(2)}`);
-    const upload = resumable ? uploadBytesResumable(target, data(), { contentType }).then() : uploadBytes(target, data(), { contentType });
+    // Each names its own sender unless the case is about the uploader.
+    const named = uploader === 'none' ? undefined : uploader === 'player' || who === 'player' ? player : operator;
+    const meta = named ? by(named, contentType) : { contentType };
+    const upload = resumable ? uploadBytesResumable(target, data(), meta).then() : uploadBytes(target, data(), meta);
     expect(await failure(upload)).toBe('storage/unauthorized');
     expect(await failure(getMetadata(ref(operator.storage, target.fullPath)))).toBe('storage/object-not-found');
+    expect(await auditOf(target.fullPath)).toEqual([]);
   });
 
   it('keeps players to their own pictures as before, operators included', async () => {
@@ -107,22 +143,63 @@ describe('uploads to the media library', () => {
 
 describe('listing, changing and deleting media', () => {
   it('lets operators list the library; nobody else lists', async () => {
-    await uploadBytes(ref(operator.storage, 'media/listed.png'), png(), { contentType: 'image/png' });
+    await uploadBytes(ref(operator.storage, 'media/listed.png'), png(), by(operator, 'image/png'));
     const names = (await listAll(ref(operator.storage, 'media'))).items.map((i) => i.fullPath);
     expect(names).toContain('media/listed.png');
     expect(await failure(listAll(ref(player.storage, 'media')))).toBe('storage/unauthorized');
     expect(await failure(listAll(ref(anonymous, 'media')))).toBe('storage/unauthorized');
   });
 
-  it('lets operators change details and delete; players neither', async () => {
-    await uploadBytes(ref(operator.storage, 'media/kept.ogg'), ogg(), { contentType: 'audio/ogg' });
+  it('lets operators change details and delete through the command; players neither; nobody deletes with the SDK', async () => {
+    await uploadBytes(ref(operator.storage, 'media/kept.ogg'), ogg(), by(operator, 'audio/ogg'));
     expect(await failure(updateMetadata(ref(player.storage, 'media/kept.ogg'), { cacheControl: 'no-cache' }))).toBe('storage/unauthorized');
     expect((await updateMetadata(ref(operator.storage, 'media/kept.ogg'), { cacheControl: 'public, max-age=60' })).cacheControl).toBe('public, max-age=60');
-    // Details cannot make a sound into something else.
+    // Details cannot make a sound into something else, nor name someone else as its uploader.
     expect(await failure(updateMetadata(ref(operator.storage, 'media/kept.ogg'), { contentType: 'text/html' }))).toBe('storage/unauthorized');
+    expect(await failure(updateMetadata(ref(operator.storage, 'media/kept.ogg'), { customMetadata: { uploaded_by: player.uid } }))).toBe('storage/unauthorized');
     expect(await failure(deleteObject(ref(player.storage, 'media/kept.ogg')))).toBe('storage/unauthorized');
-    await deleteObject(ref(operator.storage, 'media/kept.ogg'));
+    expect(await failure(deleteObject(ref(operator.storage, 'media/kept.ogg')))).toBe('storage/unauthorized');
+    expect((await command(player, 'delete-media', { name: 'kept.ogg' })).status).toBe(403);
+    expect((await getMetadata(ref(operator.storage, 'media/kept.ogg'))).size).toBe(400);
+    expect(await command(operator, 'delete-media', { name: 'kept.ogg' })).toEqual({ status: 200, reply: { path: 'media/kept.ogg', deleted: true } });
     expect(await failure(getMetadata(ref(operator.storage, 'media/kept.ogg')))).toBe('storage/object-not-found');
+  });
+});
+
+describe('the audit of the media library', () => {
+  it('records an operator\'s upload, overwrite and delete once each, with who and the file\'s details', async () => {
+    const path = 'media/audited.png';
+    const first = await uploadBytes(ref(operator.storage, path), png(300), by(operator, 'image/png'));
+    const second = (await uploadBytesResumable(ref(operator.storage, path), png(500), by(operator, 'image/png'))).metadata;
+    expect((await command(operator, 'delete-media', { name: 'audited.png' })).status).toBe(200);
+    const facts = (m: { size: number; md5Hash?: string | undefined }) => ({ name: path, contentType: 'image/png', size: m.size, md5Hash: m.md5Hash });
+    const who = { uid: operator.uid, email: operator.email };
+    expect(await auditOf(path)).toMatchObject([
+      { action: 'upload', path, who, before: null, after: facts(first.metadata) },
+      { action: 'upload', path, who, before: facts(first.metadata), after: facts(second) },
+      { action: 'delete-media', path, who, before: facts(second), after: null },
+    ]);
+    // Details only, never the bytes.
+    expect(Object.keys((await auditOf(path))[0]?.after as object).sort()).toEqual(['contentType', 'md5Hash', 'name', 'size']);
+  });
+
+  it.each([
+    { label: 'a player', who: () => player, name: 'refused-delete.png', status: 403 },
+    { label: 'a name reaching out of the library', who: () => operator, name: '../user_pictures/x.png', status: 400 },
+    { label: 'a name with a folder', who: () => operator, name: 'deeper/x.png', status: 400 },
+    { label: 'a file that is not there', who: () => operator, name: 'missing.png', status: 404 },
+  ])('refuses the delete of $label and records nothing', async ({ who, name, status }) => {
+    if (status === 403) await uploadBytes(ref(operator.storage, `media/${name}`), png(), by(operator, 'image/png'));
+    const before = (await auditOf(`media/${name}`)).length;
+    expect((await command(who(), 'delete-media', { name })).status).toBe(status);
+    expect(await auditOf(`media/${name}`)).toHaveLength(before);
+  });
+
+  it('leaves players\' own pictures out of it', async () => {
+    const path = `user_pictures/${player.uid}_audit.png`;
+    await uploadBytes(ref(player.storage, path), png(), { contentType: 'image/png' });
+    await deleteObject(ref(player.storage, path));
+    expect(await auditOf(path)).toEqual([]);
   });
 });
 
@@ -130,10 +207,10 @@ describe('a revoked operator', () => {
   it('keeps no hold on the library, even with the token that carries the claim', async () => {
     const former = await backend.signedIn();
     await mark('grant-operator', former);
-    await uploadBytes(ref(former.storage, 'media/before-revoke.png'), png(), { contentType: 'image/png' });
+    await uploadBytes(ref(former.storage, 'media/before-revoke.png'), png(), by(former, 'image/png'));
     await mark('revoke-operator', former);
-    expect(await failure(uploadBytes(ref(former.storage, 'media/after-revoke.png'), png(), { contentType: 'image/png' }))).toBe('storage/unauthorized');
-    expect(await failure(deleteObject(ref(former.storage, 'media/before-revoke.png')))).toBe('storage/unauthorized');
+    expect(await failure(uploadBytes(ref(former.storage, 'media/after-revoke.png'), png(), by(former, 'image/png')))).toBe('storage/unauthorized');
+    expect((await command(former, 'delete-media', { name: 'before-revoke.png' })).status).toBe(403);
     expect(await failure(listAll(ref(former.storage, 'media')))).toBe('storage/unauthorized');
   });
 });
@@ -144,7 +221,8 @@ describe('the cloud rules for media', () => {
   it('say what the local policy does', () => {
     const block = /match \/media\/\{fileName\} \{([^}]*)\}/.exec(rules)?.[1]?.trim();
     expect(block).toBe(
-      'allow get: if signedIn(); allow list: if isOperator(); allow create, update: if isOperator() && isMedia(); allow delete: if isOperator();',
+      'allow get: if signedIn(); allow list: if isOperator(); allow create, update: if isOperator() && isMedia() ' +
+        '&& request.resource.metadata.uploaded_by == request.auth.uid; allow delete: if false;',
     );
     expect(rules).toContain('function isOperator() { return signedIn() && request.auth.token.operator == true; }');
     expect(rules).toContain(
