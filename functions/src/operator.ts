@@ -446,7 +446,7 @@ const MAX_MEDIA_NAME = 500;
 export function isMediaFileName(name: unknown): name is string {
   return (
     typeof name === 'string' && name !== '' && name.length <= MAX_MEDIA_NAME && name !== '.' && name !== '..' &&
-    !name.includes('/') && !/[\u0000-\u001f\u007f]/.test(name)
+    !name.includes('/') && ![...name].some((c) => c.charCodeAt(0) < 0x20 || c === '\x7f')
   );
 }
 
