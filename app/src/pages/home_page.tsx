@@ -11,7 +11,7 @@ import { UserBloc } from '../blocs/user_bloc.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { closeApplication } from '../utils/app_exit.tsx';
 import { provideStackNavigation } from '../utils/browse_opener.ts';
-import { openDisableUserDialog } from '../utils/dialogs.tsx';
+import { withDialogs } from '../utils/lazy_dialogs.ts';
 import { NextScreen, useBackHandler, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';
 import { BottomBar } from '../widgets/bottom_bar.tsx';
@@ -19,11 +19,11 @@ import { TabPager } from '../widgets/tab_pager.tsx';
 import { HOME_PAGES, leaderboardPage } from './home_tabs.tsx';
 import { HomePageState, type HomePageOptions } from './home_page_state.ts';
 import { openNewNotificationDialog, openNotificationDetails, providePermissionDialog } from './notification_screens.tsx';
-import { stackNavigation } from './stack_navigation.tsx';
+import { lazyStackNavigation } from './lazy_stack_navigation.ts';
 import './home_page.css';
 
 // Every browsing screen is opened from here or from a screen this opened.
-provideStackNavigation(stackNavigation);
+provideStackNavigation(lazyStackNavigation);
 
 export interface HomePageProps {
   /** Replaces the push service and the ad network's start (tests). */
@@ -49,7 +49,7 @@ export function HomePage({ services }: HomePageProps = {}) {
         openNotificationDialog: (model) => openNewNotificationDialog(context, model),
         openNotificationDetails: (model) => openNotificationDetails(context, model),
         openLeaderboard: () => void NextScreen.nextScreenNormal(context, leaderboardPage(), { name: 'LeaderboardTab' }),
-        openDisableUserDialog: () => void openDisableUserDialog(context),
+        openDisableUserDialog: () => withDialogs('disabled-account dialog', (dialogs) => dialogs.openDisableUserDialog(context)),
         closeApplication,
       },
     });

@@ -8,8 +8,8 @@ import { LocalAnalytics, LocalAppEvents, LocalEventSink } from './analytics_loca
 import { getFirebaseApp, getFirebaseAuth, getFirebaseSettings, OtherBackendError } from './firebase_app.ts';
 import type { PushMessaging } from './push.ts';
 import { CloudPushMessaging } from './push_cloud.ts';
+import { LazyAdNetwork } from './lazy_ad_network.ts';
 import { LocalPushMessaging } from './push_local.ts';
-import { TestAdNetwork } from './test_ad_network.ts';
 
 export type IdTokenSource = () => Promise<string | null>;
 
@@ -45,5 +45,6 @@ export function createAnalyticsServices(
 }
 
 export function createAdNetwork(): AdNetwork {
-  return getFirebaseSettings().mode === 'local' ? new TestAdNetwork() : new NoAdNetwork();
+  if (getFirebaseSettings().mode !== 'local') return new NoAdNetwork();
+  return new LazyAdNetwork(async () => new (await import('./test_ad_network.ts')).TestAdNetwork());
 }

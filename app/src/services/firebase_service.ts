@@ -5,15 +5,17 @@ import type { Auth } from 'firebase/auth';
 import type { DocumentReference, Firestore, Query } from 'firebase/firestore/lite';
 import { Category } from '../models/category.ts';
 import { ChartModel } from '../models/chart_model.ts';
-import { Question } from '../models/question.ts';
+import type { Question } from '../models/question.ts';
 import { Quiz } from '../models/quiz.ts';
 import { DocumentReader, type DocumentSnapshotLike } from '../models/read_document.ts';
 import { SpecialCategory } from '../models/special_category.ts';
 import { UserModel } from '../models/user_model.ts';
 import { getFirebaseAuth, loadDb, loadFirestore, type FirestoreModule } from '../platform/firebase_app.ts';
-import { AppService } from './app_service.ts';
 import { debugLog } from './debug_log.ts';
 import { sharedAnalytics, type AnalyticsServices } from './shared_platform.ts';
+
+// Fetched with the first quiz: the home reads no questions.
+const questionModel = () => import('../models/question.ts');
 
 export class NotSignedInError extends Error {
   override readonly name = 'NotSignedInError';
@@ -185,7 +187,7 @@ export class FirebaseService {
 
   /** Oldest first; a question without "created_at" is left out by the ordering. */
   async getQuestions(quizId: string): Promise<Question[]> {
-    const s = await this.store();
+    const [s, { Question }] = await Promise.all([this.store(), questionModel()]);
     return listOf(
       s,
       s.f.query(s.f.collection(s.db, 'questions'), s.f.where('quiz_id', '==', quizId), s.f.orderBy('created_at', 'asc')),
@@ -194,7 +196,7 @@ export class FirebaseService {
   }
 
   async getQuestionForSelfChallengeMode(quizId: string, count: number): Promise<Question[]> {
-    const s = await this.store();
+    const [s, { Question }] = await Promise.all([this.store(), questionModel()]);
     return listOf(
       s,
       s.f.query(s.f.collection(s.db, 'questions'), s.f.where('quiz_id', '==', quizId), s.f.limit(count)),
@@ -260,6 +262,7 @@ export class FirebaseService {
   /** Counts one sign-up on today's (UTC) counter; the first of a day sets its timestamp. */
   async updateUserStats(): Promise<void> {
     const s = await this.store();
+    const { AppService } = await import('./app_service.ts');
     const todaysId = new AppService({ now: this.now }).getTodaysID();
     const ref = s.f.doc(s.db, 'user_stats', todaysId);
     await s.f.runTransaction(s.db, async (tx) => {

@@ -1,13 +1,15 @@
 // Draws the stack. Every entry keeps its place (and its React state) while
 // it is in the stack; entries under a settled full-screen entry are hidden
 // and inert rather than unmounted.
-import { memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BottomSheet } from './bottom_sheet.tsx';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { EntryBoundary } from './entry_boundary.tsx';
 import { LoadingIndicatorWidget } from './loading_indicator.tsx';
 import { isFullScreen, type Entry, type NavigatorStore } from './navigator.ts';
 import { entryTitleId, ScreenContextProvider, type ScreenContext } from './screen_context.tsx';
 import '../theme/navigator.css';
+
+// Fetched with the first sheet: the home opens none.
+const BottomSheet = lazy(async () => ({ default: (await import('./bottom_sheet.tsx')).BottomSheet }));
 
 interface LayerProps {
   entry: Entry;
@@ -36,9 +38,11 @@ function Overlay({ entry, navigator, children }: { entry: Entry; navigator: Navi
     <>
       <div className="nav-scrim" onClick={onScrim} aria-hidden="true" />
       {entry.kind === 'sheet' ? (
-        <BottomSheet onDismiss={() => navigator.close(entry.id)} labelledBy={entryTitleId(entry.id)}>
-          {children}
-        </BottomSheet>
+        <Suspense fallback={null}>
+          <BottomSheet onDismiss={() => navigator.close(entry.id)} labelledBy={entryTitleId(entry.id)}>
+            {children}
+          </BottomSheet>
+        </Suspense>
       ) : (
         <dialog open aria-modal="true" aria-labelledby={entryTitleId(entry.id)} className="nav-dialog">
           {children}

@@ -5,7 +5,7 @@
 import { AdsBloc } from '../blocs/ads_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { CheckIcon } from '../utils/icons.tsx';
-import { askToRetry, showDialog } from '../utils/dialogs.tsx';
+import { withDialogs } from '../utils/lazy_dialogs.ts';
 import type { KeyText } from '../utils/logic/text.ts';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { LottieAnimation } from '../utils/lottie_animation.tsx';
@@ -60,9 +60,12 @@ export function RewardedAdContainer() {
         userBloc: blocs.get(UserBloc),
         firebaseService: deps.firebaseService,
         effects: {
-          openRewardDialog: (dialog) => void showDialog(context, <RewardDialogContent dialog={dialog} />, { name: 'RewardDialog' }),
+          openRewardDialog: (dialog) =>
+            withDialogs('reward dialog', ({ showDialog }) => showDialog(context, <RewardDialogContent dialog={dialog} />, { name: 'RewardDialog' })),
           showFailure: (failure) =>
-            void askToRetry(context, <ShownKeyText text={failure.message} />).then((again) => (again ? failure.retry() : false)),
+            withDialogs('retry dialog', ({ askToRetry }) =>
+              askToRetry(context, <ShownKeyText text={failure.message} />).then((again) => (again ? failure.retry() : false)),
+            ),
         },
       }),
   );

@@ -6,7 +6,6 @@
 // way back and a retry still pay once.
 import type { AdsBloc } from '../blocs/ads_bloc.ts';
 import type { UserBloc } from '../blocs/user_bloc.ts';
-import { formatHistoryEntry } from '../models/points_history.ts';
 import type { AdError, AdNetwork, RewardedAd } from '../platform/ads.ts';
 import { debugLog } from '../services/debug_log.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
@@ -174,6 +173,8 @@ export class RewardedAdContainerState extends ScreenState {
         const { amount } = reward;
         if (userId === undefined) throw new Error('no signed-in user record to pay the reward to');
         if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError(`reward_ad_points must be a whole number of 0 or more, got ${amount}`);
+        // Fetched with the first reward: the bar is on the home, the payment is not.
+        const { formatHistoryEntry } = await import('../models/points_history.ts');
         // The line goes in with the payment, so a reply lost on the way back cannot pay twice.
         await this.options.firebaseService().updateUserPointsByTransection(userId, true, amount, formatHistoryEntry('rewardedAd', amount, reward.at));
         reward.paid = true;

@@ -126,7 +126,8 @@ describe('a disabled account', () => {
     expect(barItem('home')).toBeTruthy();
 
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByText(english['user-disable-title']!)).toBeTruthy();
+    // The dialogs are fetched with the first one opened.
+    await act(() => vi.waitFor(() => expect(screen.getByText(english['user-disable-title']!)).toBeTruthy()));
     fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
     expect(exits).toBe(1);
   });

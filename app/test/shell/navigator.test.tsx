@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/app.tsx';
 import { NoAnalytics, type Analytics } from '../../src/platform/analytics.ts';
@@ -53,6 +53,12 @@ function historyIndex(): number | undefined {
 }
 
 const back = () => act(() => history.back());
+
+/** Opens a sheet and waits for its frame, which is fetched with the first sheet. */
+async function openSheet(content: ReactNode): Promise<void> {
+  act(() => void NextScreen.openBottomSheet(null, content));
+  await waitFor(() => expect(document.querySelector('.nav-sheet__handle')).not.toBeNull());
+}
 
 describe('the screen stack', () => {
   it('keeps the page below mounted, with its state, hidden while covered', () => {
@@ -231,9 +237,9 @@ describe('the back button', () => {
     return expect(closed).resolves.toBeUndefined();
   });
 
-  it('closes a bottom sheet, which is at least half the screen high', () => {
+  it('closes a bottom sheet, which is at least half the screen high', async () => {
     start();
-    act(() => void NextScreen.openBottomSheet(null, <p>short</p>));
+    await openSheet(<p>short</p>);
     const sheet = screen.getByRole('dialog');
     expect(sheet.style.minHeight).toBe(`${Math.round(window.innerHeight * 0.5)}px`);
     expect(sheet.style.maxHeight).toBe(`${Math.round(window.innerHeight * 0.95)}px`);
@@ -246,11 +252,11 @@ describe('the back button', () => {
   it.each([
     ['a long drag down closes it', 300, false],
     ['a short one lets it spring back', 20, true],
-  ])('bottom sheet: %s', (_case, distance, stays) => {
+  ])('bottom sheet: %s', async (_case, distance, stays) => {
     // A slow drag, so that only the distance decides (a flick closes whatever its length).
     vi.useFakeTimers({ toFake: ['performance', 'Date'] });
     start();
-    act(() => void NextScreen.openBottomSheet(null, <p>drag me</p>));
+    await openSheet(<p>drag me</p>);
     const handle = document.querySelector('.nav-sheet__handle')!;
     fireEvent.pointerDown(handle, { pointerId: 1, clientY: 400 });
     for (const y of [distance / 2, distance]) {
@@ -263,13 +269,13 @@ describe('the back button', () => {
     if (stays) expect(screen.getByRole('dialog').style.transform).toBe('');
   });
 
-  it('a tap outside closes a sheet but not a dialog that forbids it', () => {
+  it('a tap outside closes a sheet but not a dialog that forbids it', async () => {
     const { navigator } = start();
     act(() => void showDialog(null, <p>stay</p>, { barrierDismissible: false }));
     fireEvent.click(document.querySelector('.nav-scrim')!);
     expect(screen.getByText('stay')).toBeTruthy();
 
-    act(() => void NextScreen.openBottomSheet(null, <p>sheet</p>));
+    await openSheet(<p>sheet</p>);
     fireEvent.click(layerOf('sheet').querySelector('.nav-scrim')!);
     expect(screen.queryByText('sheet')).toBeNull();
     expect(navigator.top?.kind).toBe('dialog');
