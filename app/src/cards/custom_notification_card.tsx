@@ -4,7 +4,8 @@
 import { useTranslation } from 'react-i18next';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { NotificationService } from '../services/notification_service.ts';
-import { ClockIcon, CloseIcon } from '../utils/icons.tsx';
+import { ClockIcon } from '../utils/icons.tsx';
+import { CloseIcon } from '../utils/page_icons.tsx';
 import { formatCardDate, notificationTitle } from '../utils/notification_text.ts';
 import './custom_notification_card.css';
 

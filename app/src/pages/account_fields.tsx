@@ -3,7 +3,7 @@
 // button (clear, or show/hide the password) and the message under them.
 import { useId, type InputHTMLAttributes } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseIcon, VisibilityIcon, VisibilityOffIcon } from '../utils/icons.tsx';
+import { CloseIcon, VisibilityIcon, VisibilityOffIcon } from '../utils/page_icons.tsx';
 import { closeScreen, useScreenContext } from '../utils/next_screen.tsx';
 import './account_form.css';
 

@@ -3,7 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import { formatDetailsDate, notificationTitle } from '../utils/notification_text.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
-import { CalendarIcon } from '../utils/icons.tsx';
+import { CalendarIcon } from '../utils/page_icons.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { HtmlContent } from '../widgets/html_content.tsx';
 import './custom_notification_deatils.css';

@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { notificationTitle } from '../utils/notification_text.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { OkAction, showDialog } from '../utils/dialogs.tsx';
-import { ChevronRightIcon, CloseIcon } from '../utils/icons.tsx';
+import { ChevronRightIcon } from '../utils/icons.tsx';
+import { CloseIcon } from '../utils/page_icons.tsx';
 import { lazyScreen } from '../utils/lazy_screen.tsx';
 import { NextScreen } from '../utils/next_screen.tsx';
 import {

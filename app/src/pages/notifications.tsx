@@ -6,7 +6,7 @@ import { CustomNotificationCard } from '../cards/custom_notification_card.tsx';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { showDialog } from '../utils/dialogs.tsx';
 import { EmptyAnimation } from '../utils/empty_animation.tsx';
-import { DeleteIcon } from '../utils/icons.tsx';
+import { DeleteIcon } from '../utils/page_icons.tsx';
 import { NextScreen } from '../utils/next_screen.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../utils/screen_context.tsx';
 import { TitleBar } from '../utils/title_bar.tsx';

@@ -7,7 +7,7 @@ import type { Question } from '../models/question.ts';
 import { AppService } from '../services/app_service.ts';
 import { questionDisplayTitle } from '../utils/logic/question_title.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
-import { CloseIcon } from '../utils/icons.tsx';
+import { CloseIcon } from '../utils/page_icons.tsx';
 import { closeScreen, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useEntryTitleId } from '../utils/screen_context.tsx';
 import { useBloc } from '../utils/use_bloc.ts';

@@ -6,7 +6,7 @@ import type { Quiz } from '../models/quiz.ts';
 import { CustomCacheImage, QUIZ_COVER_SIZE, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { CustomChip } from '../utils/chips.tsx';
 import { openAnimationDialog } from '../utils/dialogs.tsx';
-import { ArrowBackIcon } from '../utils/icons.tsx';
+import { ArrowBackIcon } from '../utils/page_icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { closeScreen, isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';

@@ -8,7 +8,7 @@ import { CustomCacheImage } from '../utils/cached_image.tsx';
 import { assetUrl } from '../utils/assets.ts';
 import { CustomChip } from '../utils/chips.tsx';
 import { openAnimationDialog } from '../utils/dialogs.tsx';
-import { ArrowBackIcon } from '../utils/icons.tsx';
+import { ArrowBackIcon } from '../utils/page_icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { closeScreen, isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBloc, useBlocs } from '../utils/use_bloc.ts';

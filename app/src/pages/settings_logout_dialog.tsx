@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showDialog } from '../utils/dialogs.tsx';
-import { CloseIcon, LogoutIcon } from '../utils/icons.tsx';
+import { CloseIcon, LogoutIcon } from '../utils/page_icons.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../utils/screen_context.tsx';
 
 function LogoutDialog({ onSignOut }: { onSignOut: () => Promise<void> }) {

@@ -11,21 +11,8 @@ import { AppService } from '../services/app_service.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { feedback, TOAST_SHORT_MS } from '../utils/feedback_store.ts';
-import {
-  ChevronRightIcon,
-  InfoIcon,
-  LanguageIcon,
-  LockIcon,
-  LogoutIcon,
-  MailIcon,
-  NotificationsIcon,
-  PlayIcon,
-  SecurityIcon,
-  ShareIcon,
-  StarIcon,
-  VibrationIcon,
-  VolumeIcon,
-} from '../utils/icons.tsx';
+import { ChevronRightIcon, LanguageIcon, NotificationsIcon } from '../utils/icons.tsx';
+import { InfoIcon, LockIcon, LogoutIcon, MailIcon, PlayIcon, SecurityIcon, ShareIcon, StarIcon, VibrationIcon, VolumeIcon } from '../utils/page_icons.tsx';
 import { isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { openToast1 } from '../utils/snackbar.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';

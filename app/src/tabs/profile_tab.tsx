@@ -3,7 +3,8 @@
 // UserBloc, so a new balance, rank or picture shows at once.
 import { AdsBloc } from '../blocs/ads_bloc.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
-import { BookmarkIcon, ChevronRightIcon, EditIcon, type IconComponent } from '../utils/icons.tsx';
+import { ChevronRightIcon, type IconComponent } from '../utils/icons.tsx';
+import { BookmarkIcon, EditIcon } from '../utils/page_icons.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { BarChartIcon, DoneAllIcon, PointsIcon } from '../widgets/browse_icons.tsx';

@@ -3,7 +3,7 @@
 // pages and sheets, a back arrow for a page with another below it.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ArrowBackIcon, CloseIcon } from './icons.tsx';
+import { ArrowBackIcon, CloseIcon } from './page_icons.tsx';
 import { closeScreen, useScreenContext } from './screen_context.tsx';
 import '../theme/screen.css';
 

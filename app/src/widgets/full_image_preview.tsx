@@ -3,7 +3,8 @@
 // at the reading start, inside the safe area.
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseIcon, ErrorIcon } from '../utils/icons.tsx';
+import { ErrorIcon } from '../utils/icons.tsx';
+import { CloseIcon } from '../utils/page_icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { closeScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { clampView, FITTED, pan, pinch, toggleZoom, wheelZoom, type Point, type ZoomView } from './zoom_gesture.ts';

@@ -3,7 +3,7 @@
 // is back in front (a phone's background tab gets no timers).
 import { useEffect } from 'react';
 import { useListenable } from '../../widgets/use_screen_state.ts';
-import { TimerIcon } from '../../utils/icons.tsx';
+import { TimerIcon } from '../../utils/page_icons.tsx';
 import type { TimerCountDownState } from './timer_countdown_state.ts';
 
 export function TimerCountDown({ state }: { state: TimerCountDownState }) {
