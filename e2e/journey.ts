@@ -1,5 +1,5 @@
 // Steps that many journeys share: a fresh player signed up through the screens.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { accountByEmail } from './backend.ts';
 
 let counter = 0;
@@ -41,4 +41,13 @@ export async function signUpThroughScreens(page: Page, opts: Partial<Omit<Player
   const account = await accountByEmail(email);
   if (!account) throw new Error(`no account for ${email} after sign-up`);
   return { name, email, password, uid: account.uid };
+}
+
+// The provider page closes itself as it answers, sometimes before the click has finished.
+export async function pressClosing(popup: Page, target: Locator): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  await target.click().catch((err: unknown) => {
+    if (!popup.isClosed()) throw err;
+  });
+  await closed;
 }

@@ -1,9 +1,9 @@
 // Journeys of the account screens: sign-up, log-in and its refusals, the
 // local Google provider, the password-reset mail, the profile editor and
 // account deletion. Each checks the screens and what the backend keeps.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { accountByEmail, admin, outbox, storedDocument } from '../backend.ts';
-import { freshEmail, signUpThroughScreens, top } from '../journey.ts';
+import { freshEmail, pressClosing, signUpThroughScreens, top } from '../journey.ts';
 import { recentLoginSeconds } from '../paths.ts';
 import {
   bottomBar,
@@ -166,15 +166,6 @@ test.describe('Google sign-in through the local provider page', () => {
     const popup = await popupOpened;
     await popup.waitForLoadState();
     return popup;
-  }
-
-  // The provider page closes itself as it answers, sometimes before the click has finished.
-  async function pressClosing(popup: Page, target: Locator) {
-    const closed = popup.waitForEvent('close');
-    await target.click().catch((err: unknown) => {
-      if (!popup.isClosed()) throw err;
-    });
-    await closed;
   }
 
   test('a new Google user gets a record and an avatar; back again, the same user goes straight home', async ({ page }) => {

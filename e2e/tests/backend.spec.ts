@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pressClosing } from '../journey.ts';
 
 test('the app is served with its security headers and no blocked script', async ({ page }) => {
   const violations: string[] = [];
@@ -38,7 +39,7 @@ test.describe('local sign-in provider page', () => {
     const { popup, result } = await openProvider(page, 'google.com');
     await popup.getByLabel('Name').fill('Ada Player');
     await popup.getByLabel('E-mail').fill('ada@example.com');
-    await popup.getByRole('button', { name: 'Continue' }).tap();
+    await pressClosing(popup, popup.getByRole('button', { name: 'Continue' }));
     const message = await result;
     expect(message.providerId).toBe('google.com');
     expect(typeof message.idToken).toBe('string');
@@ -46,7 +47,7 @@ test.describe('local sign-in provider page', () => {
 
   test('cancel tells the opener the picker was cancelled', async ({ page }) => {
     const { popup, result } = await openProvider(page, 'facebook.com');
-    await popup.getByRole('button', { name: 'Cancel' }).tap();
+    await pressClosing(popup, popup.getByRole('button', { name: 'Cancel' }));
     expect(await result).toMatchObject({ providerId: 'facebook.com', cancelled: true });
   });
 });
