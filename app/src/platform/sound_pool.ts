@@ -1,6 +1,8 @@
 // Short sound effects through Web Audio: each file is fetched and decoded once,
 // then plays at once as often as asked. A sound that fails to load stays
-// silent; the app never waits for or stops on sound.
+// silent; the app never waits for or stops on sound. Files are decoded by an
+// offline context; the audio output, costly to open and silent until the user
+// interacts with the page anyway, opens at the first tap or key press.
 
 export interface SoundPool {
   /** Loads every named file; resolves when all have loaded or failed, never rejects. */
@@ -27,8 +29,13 @@ export interface AudioOutput {
   close(): Promise<void>;
 }
 
+/** What decoding needs: any context decodes buffers that every other one plays. */
+export type AudioDecoder = Pick<AudioOutput, 'decodeAudioData'>;
+
 export interface WebSoundPoolOptions {
   createOutput?: () => AudioOutput;
+  /** Decodes without opening the output; the output itself where the browser has no offline context. */
+  createDecoder?: () => AudioDecoder;
   fetch?: typeof globalThis.fetch;
   /** Asset paths are taken relative to this; the page's base address by default. */
   baseUrl?: string;
@@ -42,34 +49,44 @@ export class WebSoundPool implements SoundPool {
   private readonly buffers = new Map<string, AudioBuffer>();
   private readonly decoding = new Map<string, Promise<AudioBuffer | null>>();
   private readonly createOutput: () => AudioOutput;
+  private readonly createDecoder: () => AudioDecoder;
   private readonly fetch: typeof globalThis.fetch;
   private readonly baseUrl: string;
   private readonly gestureTarget: WebSoundPoolOptions['gestureTarget'];
   private output: AudioOutput | undefined;
+  private decoder: AudioDecoder | undefined;
+  private waitingForGesture = false;
   private readonly unlock = () => {
-    void this.output?.resume().catch(() => {});
     this.stopWaitingForGesture();
+    const output = this.audio();
+    if (output.state === 'suspended') void output.resume().catch(() => {});
   };
 
   constructor(options: WebSoundPoolOptions = {}) {
     this.createOutput = options.createOutput ?? (() => new AudioContext());
+    this.createDecoder =
+      options.createDecoder ??
+      (() => (typeof OfflineAudioContext === 'function' ? new OfflineAudioContext(1, 1, 44_100) : this.audio()));
     this.fetch = options.fetch ?? ((...args) => globalThis.fetch(...args));
     this.baseUrl = options.baseUrl ?? globalThis.document?.baseURI ?? 'http://localhost/';
     this.gestureTarget = options.gestureTarget === undefined ? globalThis.document : options.gestureTarget;
   }
 
-  // Browsers start audio suspended until the user interacts with the page.
   private audio(): AudioOutput {
-    if (!this.output) {
-      this.output = this.createOutput();
-      if (this.output.state === 'suspended') {
-        for (const g of GESTURES) this.gestureTarget?.addEventListener(g, this.unlock, { capture: true } as AddEventListenerOptions);
-      }
-    }
+    this.output ??= this.createOutput();
     return this.output;
   }
 
+  // Browsers keep audio suspended until the user interacts with the page: the output opens then.
+  private waitForGesture(): void {
+    if (this.output || this.waitingForGesture || !this.gestureTarget) return;
+    this.waitingForGesture = true;
+    for (const g of GESTURES) this.gestureTarget.addEventListener(g, this.unlock, { capture: true } as AddEventListenerOptions);
+  }
+
   private stopWaitingForGesture(): void {
+    if (!this.waitingForGesture) return;
+    this.waitingForGesture = false;
     for (const g of GESTURES) this.gestureTarget?.removeEventListener(g, this.unlock, { capture: true } as EventListenerOptions);
   }
 
@@ -81,7 +98,9 @@ export class WebSoundPool implements SoundPool {
         try {
           const res = await this.fetch(address);
           if (!res.ok) throw new Error(`${res.status} for ${address}`);
-          return await this.audio().decodeAudioData(await res.arrayBuffer());
+          const data = await res.arrayBuffer();
+          this.decoder ??= this.createDecoder();
+          return await this.decoder.decodeAudioData(data);
         } catch (err) {
           console.warn('sounds: not loaded', address, err);
           return null;
@@ -93,6 +112,7 @@ export class WebSoundPool implements SoundPool {
   }
 
   async load(sounds: Readonly<Record<string, string>>): Promise<void> {
+    this.waitForGesture();
     await Promise.all(
       Object.entries(sounds).map(async ([name, url]) => {
         const buffer = await this.decode(url);
@@ -107,12 +127,13 @@ export class WebSoundPool implements SoundPool {
 
   play(name: string): void {
     const buffer = this.buffers.get(name);
-    if (!buffer || !this.output) return;
+    if (!buffer) return;
     try {
-      if (this.output.state === 'suspended') void this.output.resume().catch(() => {});
-      const source = this.output.createBufferSource();
+      const output = this.audio();
+      if (output.state === 'suspended') void output.resume().catch(() => {});
+      const source = output.createBufferSource();
       source.buffer = buffer;
-      source.connect(this.output.destination);
+      source.connect(output.destination);
       source.start(0);
     } catch (err) {
       console.warn(`sounds: "${name}" did not play`, err);
@@ -125,5 +146,6 @@ export class WebSoundPool implements SoundPool {
     this.decoding.clear();
     void this.output?.close().catch(() => {});
     this.output = undefined;
+    this.decoder = undefined;
   }
 }

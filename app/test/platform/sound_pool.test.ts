@@ -58,4 +58,21 @@ describe('sound pool', () => {
     page.dispatchEvent(new Event('pointerdown'));
     expect(output.resume).toHaveBeenCalledOnce();
   });
+
+  it('decodes without opening the output, which opens at the first gesture and plays what was decoded', async () => {
+    const { output, started } = fakeOutput('suspended');
+    const createOutput = vi.fn(() => output);
+    const decoder = { decodeAudioData: vi.fn(async (data: ArrayBuffer) => ({ length: data.byteLength }) as unknown as AudioBuffer) };
+    const page = new EventTarget();
+    const pool = new WebSoundPool({ createOutput, createDecoder: () => decoder, fetch: async () => new Response(new Uint8Array(8)), baseUrl: 'http://app.test/', gestureTarget: page });
+    await pool.load(QUIZ_SOUNDS);
+    expect(decoder.decodeAudioData).toHaveBeenCalledTimes(3);
+    expect(createOutput).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event('keydown'));
+    expect(createOutput).toHaveBeenCalledOnce();
+    expect(output.resume).toHaveBeenCalledOnce();
+    pool.play('congrats');
+    expect(started).toHaveLength(1);
+    expect(createOutput).toHaveBeenCalledOnce();
+  });
 });
