@@ -4,6 +4,7 @@
 import { startTransition, Suspense, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { PageController, PageMove } from '../blocs/page_controller.ts';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
+import { afterQuiet } from '../utils/after_quiet.ts';
 import { CSS_CURVES, pagesToBuild } from './tab_pager_pages.ts';
 import './tab_pager.css';
 
@@ -12,6 +13,8 @@ export interface TabPagerProps {
   /** One entry per page; a page is drawn only while it is built. */
   pages: readonly (() => ReactNode)[];
 }
+
+const WARM_AFTER = { quietMs: 500, latestMs: 5000 };
 
 function useController(controller: PageController): { page: number; move: PageMove | undefined } {
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -32,10 +35,10 @@ export function TabPager({ controller, pages }: TabPagerProps) {
     return () => clearTimeout(timer);
   }, [sliding]);
 
-  // The neighbours are built just after the first page, in a transition the browser can interrupt,
-  // so that the first page shows without waiting for pages nobody sees yet.
+  // The neighbours are built once the first page's reads and pictures are in (the network quiet a
+  // moment), in a transition the browser can interrupt: pages nobody sees yet must not compete with it.
   const [warm, setWarm] = useState(false);
-  useEffect(() => startTransition(() => setWarm(true)), []);
+  useEffect(() => afterQuiet(() => startTransition(() => setWarm(true)), WARM_AFTER), []);
 
   const shown = Math.min(Math.max(page, 0), count - 1);
   const built = warm || sliding ? pagesToBuild(shown, count, sliding) : [shown];

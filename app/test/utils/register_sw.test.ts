@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterQuiet } from '../../src/utils/register_sw.ts';
+import { afterQuiet } from '../../src/utils/after_quiet.ts';
 
 /** A stand-in for the page's resource timing: `load()` reports one file finished. */
 function resources() {
@@ -17,7 +17,7 @@ function resources() {
   };
 }
 
-describe('waiting for a quiet page before the worker installs', () => {
+describe('waiting for a quiet page (the worker\'s install, pages out of view)', () => {
   afterEach(() => void vi.useRealTimers());
 
   it('waits until no file has finished loading for the quiet time, then stops watching', () => {
@@ -51,5 +51,18 @@ describe('waiting for a quiet page before the worker installs', () => {
     expect(then).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancelled (the page closed first), it never runs and stops watching', () => {
+    vi.useFakeTimers();
+    const files = resources();
+    const then = vi.fn();
+    const cancel = afterQuiet(then, { quietMs: 500, latestMs: 5000, watch: files.watch });
+    vi.advanceTimersByTime(400);
+    cancel();
+    files.load();
+    vi.advanceTimersByTime(10_000);
+    expect(then).not.toHaveBeenCalled();
+    expect(files.stopped).toBe(true);
   });
 });
