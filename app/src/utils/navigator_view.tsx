@@ -1,10 +1,10 @@
 // Draws the stack. Every entry keeps its place (and its React state) while
 // it is in the stack; entries under a settled full-screen entry are hidden
 // and inert rather than unmounted.
-import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EntryBoundary } from './entry_boundary.tsx';
 import { LoadingIndicatorWidget } from './loading_indicator.tsx';
-import { isFullScreen, type Entry, type NavigatorStore } from './navigator.ts';
+import { isFullScreen, type Entry, type NavigatorStore, type StackSnapshot } from './navigator.ts';
 import { entryTitleId, ScreenContextProvider, type ScreenContext } from './screen_context.tsx';
 import '../theme/navigator.css';
 
@@ -88,8 +88,29 @@ const Layer = memo(function Layer({ entry, navigator, covered, isTop }: LayerPro
   );
 });
 
+/**
+ * The stack as the view draws it. Its changes are drawn in a transition: a
+ * screen coming in (the home after the splash, above all) is built in slices
+ * the browser can interrupt, instead of in one long task a tap must wait for.
+ * Each snapshot is a value of its own, so a slice never sees a later stack.
+ */
+function useStack(navigator: NavigatorStore): StackSnapshot {
+  const [snapshot, setSnapshot] = useState(navigator.getSnapshot);
+  useEffect(() => {
+    const update = () => {
+      const next = navigator.getSnapshot();
+      startTransition(() => setSnapshot(next));
+    };
+    const unsubscribe = navigator.subscribe(update);
+    // A change between the first drawing and the subscription.
+    update();
+    return unsubscribe;
+  }, [navigator]);
+  return snapshot;
+}
+
 export function NavigatorView({ navigator }: { navigator: NavigatorStore }) {
-  const { entries } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const { entries } = useStack(navigator);
 
   useEffect(() => {
     // Escape on a keyboard acts as back for what floats over a screen.

@@ -127,7 +127,10 @@ describe('a disabled account', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(1));
     // The dialogs are fetched with the first one opened.
-    await act(() => vi.waitFor(() => expect(screen.getByText(english['user-disable-title']!)).toBeTruthy()));
+    await vi.waitFor(async () => {
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.getByText(english['user-disable-title']!)).toBeTruthy();
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
     expect(exits).toBe(1);
   });
