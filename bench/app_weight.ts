@@ -115,12 +115,15 @@ async function signUp(page: Page, url: string): Promise<void> {
   await page.locator('.bottom-bar').waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
 
-/** Service workers off and their caches gone, so every load below goes to the network. */
-async function forgetWorkers(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-    for (const key of await caches.keys()) await caches.delete(key);
-  });
+/** The origin's service workers and their caches gone (storage kept), so the next load goes to the network. */
+async function forgetWorkers(context: BrowserContext, origin: string): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 interface Weighed {
@@ -202,9 +205,13 @@ function scoresRow(name: string, runs: Scores[], target: number, main: string): 
   );
 }
 
-/** A browser with a profile on disk and its debugging port open, for Lighthouse to drive. */
-async function debuggableBrowser(): Promise<{ context: BrowserContext; port: number; close: () => Promise<void> }> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelle-bench-profile-'));
+/**
+ * A browser with a profile on disk and its debugging port open, for Lighthouse
+ * to drive. A given profile is kept (and reused by the next launch); without
+ * one, a fresh profile is made and removed on close.
+ */
+async function debuggableBrowser(keptProfile?: string): Promise<{ context: BrowserContext; port: number; close: () => Promise<void> }> {
+  const profile = keptProfile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'varnelle-bench-profile-'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -217,7 +224,7 @@ async function debuggableBrowser(): Promise<{ context: BrowserContext; port: num
     port,
     close: async () => {
       await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      if (!keptProfile) fs.rmSync(profile, { recursive: true, force: true });
     },
   };
 }
@@ -302,34 +309,41 @@ export async function benchAppWeight(log: (line: string) => void): Promise<void>
     }
     log(scoresRow('visitor: intro', introRuns, TARGETS.scoreIntro, '96'));
 
-    const signedIn = await debuggableBrowser();
+    // Signed in once; then each run starts a browser of its own on that profile. A browser kept between
+    // runs hands the next run the renderer of the one before (with its heap, which Lighthouse's debugger
+    // then walks in the measured load) and a worker still running: neither is what a phone's cold start has.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelle-bench-profile-'));
+    const homeRuns: Scores[] = [];
     try {
-      const page = signedIn.context.pages()[0] ?? (await signedIn.context.newPage());
-      await signUp(page, `${server.url}/`);
-      const homeRuns: Scores[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        // Storage is kept for the session; the worker's copies are not, so each run loads from the network.
-        await forgetWorkers(page);
-        // Nothing of the app left running beside the measured tab: same-site tabs may share its thread.
-        await page.goto('about:blank');
-        for (const other of signedIn.context.pages()) if (other !== page) await other.close();
-        homeRuns.push(await runLighthouse(`${server.url}/`, signedIn.port, true));
-        await page.goto(`${server.url}/`);
-        await page.locator('.bottom-bar').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      const first = await debuggableBrowser(profile);
+      try {
+        await signUp(first.context.pages()[0] ?? (await first.context.newPage()), `${server.url}/`);
+      } finally {
+        await first.close();
       }
-      log(scoresRow('signed-in: home', homeRuns, TARGETS.scoreHome, '68–77'));
-      const moved = homeRuns.at(-1)?.shifts ?? [];
-      if (moved.length > 0) log(`    largest shifts of the last run: ${moved.join('; ')}`);
-      const lcp = median(homeRuns.map((r) => r.lcpMs));
-      const cls = median(homeRuns.map((r) => r.cls));
-      const tbt = median(homeRuns.map((r) => r.tbtMs));
-      log(
-        `    home targets: LCP ≤ 2.5 s (${verdict(lcp <= TARGETS.lcpMs)}), CLS ≤ 0.02 (${verdict(cls <= TARGETS.cls)}), ` +
-          `TBT ≤ 100 ms (${verdict(tbt <= TARGETS.tbtMs)}); main 4.3 s / 0.167 / 130–326 ms`,
-      );
+      for (let i = 0; i < RUNS; i++) {
+        const run = await debuggableBrowser(profile);
+        try {
+          // Storage is kept; the worker and its copies are not, so each run loads from the network.
+          await forgetWorkers(run.context, server.url);
+          homeRuns.push(await runLighthouse(`${server.url}/`, run.port, true));
+        } finally {
+          await run.close();
+        }
+      }
     } finally {
-      await signedIn.close();
+      fs.rmSync(profile, { recursive: true, force: true });
     }
+    log(scoresRow('signed-in: home', homeRuns, TARGETS.scoreHome, '68–77'));
+    const moved = homeRuns.at(-1)?.shifts ?? [];
+    if (moved.length > 0) log(`    largest shifts of the last run: ${moved.join('; ')}`);
+    const lcp = median(homeRuns.map((r) => r.lcpMs));
+    const cls = median(homeRuns.map((r) => r.cls));
+    const tbt = median(homeRuns.map((r) => r.tbtMs));
+    log(
+      `    home targets: LCP ≤ 2.5 s (${verdict(lcp <= TARGETS.lcpMs)}), CLS ≤ 0.02 (${verdict(cls <= TARGETS.cls)}), ` +
+        `TBT ≤ 100 ms (${verdict(tbt <= TARGETS.tbtMs)}); main 4.3 s / 0.167 / 130–326 ms`,
+    );
   } finally {
     server.child.kill('SIGTERM');
     await new Promise((resolve) => server.child.once('exit', resolve));
