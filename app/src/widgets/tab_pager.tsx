@@ -26,6 +26,15 @@ export function TabPager({ controller, pages }: TabPagerProps) {
   const count = pages.length;
   useEffect(() => controller.attach(count), [controller, count]);
 
+  // The neighbours are built once the first page's reads and pictures are in (the network quiet a
+  // moment), in a transition the browser can interrupt: pages nobody sees yet must not compete with it.
+  const [warm, setWarm] = useState(false);
+  useEffect(() => afterQuiet(() => startTransition(() => setWarm(true)), WARM_AFTER), []);
+  // Once the player moves between pages, those beside stay built whatever the network does.
+  useEffect(() => {
+    if (move) setWarm(true);
+  }, [move]);
+
   // The slide in progress, until its time is up; then only the neighbours stay built.
   const [ended, setEnded] = useState<PageMove | undefined>(undefined);
   const sliding = move && move !== ended && move.durationMs > 0 ? move : undefined;
@@ -34,11 +43,6 @@ export function TabPager({ controller, pages }: TabPagerProps) {
     const timer = setTimeout(() => setEnded(sliding), sliding.durationMs);
     return () => clearTimeout(timer);
   }, [sliding]);
-
-  // The neighbours are built once the first page's reads and pictures are in (the network quiet a
-  // moment), in a transition the browser can interrupt: pages nobody sees yet must not compete with it.
-  const [warm, setWarm] = useState(false);
-  useEffect(() => afterQuiet(() => startTransition(() => setWarm(true)), WARM_AFTER), []);
 
   const shown = Math.min(Math.max(page, 0), count - 1);
   const built = warm || sliding ? pagesToBuild(shown, count, sliding) : [shown];

@@ -86,6 +86,20 @@ describe('the bottom bar and the pager', () => {
     await waitFor(() => expect(built()).toEqual(pages));
   });
 
+  it('builds the pages beside the first once the network is quiet, or as soon as the player moves', async () => {
+    vi.useFakeTimers();
+    start();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(built()).toEqual(['Home tab page']);
+    fireEvent.click(barItem('categories'));
+    // Past the 200 ms slide, still before the quiet moment: the page left stays built.
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(built()).toEqual(['Home tab page', 'Categories tab page', 'Profile tab page']);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(built()).toEqual(['Home tab page', 'Categories tab page', 'Profile tab page']);
+    vi.useRealTimers();
+  });
+
   it('the leaderboard item opens the leaderboard on top; back returns with the same tab', async () => {
     const { blocs } = start();
     fireEvent.click(barItem('profile'));
