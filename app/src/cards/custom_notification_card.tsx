@@ -1,7 +1,7 @@
 // One announcement in the inbox: its title and the day it came. The card
 // opens the details page (through the inbox that draws it); its close button
 // deletes it without asking.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { NotificationService } from '../services/notification_service.ts';
 import { ClockIcon } from '../utils/icons.tsx';

@@ -1,6 +1,6 @@
 // An option given as a picture. Tapping the card chooses it; the small round
 // button in the picture's corner opens the picture full screen instead.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
 import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { CheckCircleIcon, CircleIcon } from '../widgets/browse_icons.tsx';

@@ -2,7 +2,7 @@
 // plain top bar with its close cross, and the text fields with their end
 // button (clear, or show/hide the password) and the message under them.
 import { useId, type InputHTMLAttributes } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { CloseIcon, VisibilityIcon, VisibilityOffIcon } from '../utils/page_icons.tsx';
 import { closeScreen, useScreenContext } from '../utils/next_screen.tsx';
 import './account_form.css';

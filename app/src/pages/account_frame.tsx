@@ -3,7 +3,7 @@
 // sign-up both show: the provider block over the e-mail fields, the line that
 // switches to the other screen, the privacy note.
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { ColorConfig } from '../configs/color_config.ts';
 import { PrivacyInfo } from '../widgets/privacy_info.tsx';
 import { SocialLogins } from '../widgets/social_logins.tsx';

@@ -1,7 +1,7 @@
 // `BookmarkedQuestions`: every question the user bookmarked, with the correct
 // option marked, read from a fresh copy of the user's record. Removing one
 // loads the whole list again.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Question } from '../models/question.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';

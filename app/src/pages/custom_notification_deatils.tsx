@@ -1,6 +1,6 @@
 // One announcement in full. Opening it changes nothing in the box: the inbox
 // keeps no read state.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { formatDetailsDate, notificationTitle } from '../utils/notification_text.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { CalendarIcon } from '../utils/page_icons.tsx';

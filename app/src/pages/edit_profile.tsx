@@ -1,7 +1,7 @@
 // The profile editor: a picture from the gallery or a built-in avatar, and
 // the name. Opened as a full-screen dialog page over the profile tab.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { getFirebaseStorage } from '../platform/firebase_storage.ts';

@@ -1,6 +1,6 @@
 // The password-reset screen: one address, one button, the answer as a message.
 import { useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { useScreenContext } from '../utils/next_screen.tsx';
 import { openSnackbar } from '../utils/snackbar.tsx';
 import { AccountField } from './account_fields.tsx';

@@ -1,7 +1,7 @@
 // The first screen of a visitor: three swipeable pages about the app, the
 // language list, and the ways to log in and to sign up.
 import { useLayoutEffect, useRef, useState, type UIEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { introEntries, type IntroEntry } from '../configs/intro_config.ts';
 import type { TranslationKey } from '../i18n/keys.ts';
 import { assetUrl } from '../utils/assets.ts';

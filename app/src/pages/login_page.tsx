@@ -1,6 +1,6 @@
 // The login screen: the provider block, then e-mail and password.
 import { useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { LoadingButton } from '../widgets/loading_button.tsx';

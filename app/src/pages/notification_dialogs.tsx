@@ -1,7 +1,7 @@
 // The two announcement dialogs: one for a message that came in while the app
 // was open, and the note that notifications must be allowed before the
 // switch can turn on.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { notificationTitle } from '../utils/notification_text.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { OkAction, showDialog } from '../utils/dialogs.tsx';

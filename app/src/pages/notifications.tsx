@@ -1,7 +1,7 @@
 // The inbox: every announcement kept on this device, newest first, redrawn
 // whenever the box changes. Opened from the home tab's notifications button.
 import { useEffect, useState, type UIEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { CustomNotificationCard } from '../cards/custom_notification_card.tsx';
 import type { NotificationModel } from '../models/notification_model.ts';
 import { showDialog } from '../utils/dialogs.tsx';

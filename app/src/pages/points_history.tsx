@@ -1,7 +1,7 @@
 // `PointsHistory`: the signed-in user's history entries as held when the page
 // opened, newest first. Only the cards in view are built.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { EmptyAnimation } from '../utils/empty_animation.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';

@@ -1,7 +1,7 @@
 // The answer review, in a bottom sheet: every question of the play with its
 // options, the right one, the user's own and, where there is one, the way to
 // the explanation.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { TempBloc } from '../blocs/temp_bloc.ts';
 import type { Question } from '../models/question.ts';
 import { AppService } from '../services/app_service.ts';

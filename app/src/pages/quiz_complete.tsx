@@ -2,7 +2,7 @@
 // answer review. It writes nothing; a timed-out play whose points could not
 // be saved says so here and offers to try again.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { SoundControllerBloc } from '../blocs/sound_controller_bloc.ts';
 import { TempBloc } from '../blocs/temp_bloc.ts';
 import type { Question } from '../models/question.ts';

@@ -1,6 +1,6 @@
 // The page before a quiz: its picture and name, what it costs, what each
 // answer wins or loses, its time and its description, and the start control.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import type { Quiz } from '../models/quiz.ts';
 import { CustomCacheImage, QUIZ_COVER_SIZE, SHOWN_WIDTH } from '../utils/cached_image.tsx';

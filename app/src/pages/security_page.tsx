@@ -1,6 +1,6 @@
 // Account security: one tile that deletes the account after a confirmation.
 import { useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { UserBloc } from '../blocs/user_bloc.ts';
 import { showDialog } from '../utils/dialogs.tsx';
 import { ChevronRightIcon } from '../utils/icons.tsx';

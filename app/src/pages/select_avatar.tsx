@@ -1,7 +1,7 @@
 // The avatar choice, once, right after an account is created; it leads to
 // the home page and cannot be left any other way.
 import { useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { NextScreen, useBackHandler, useScreenContext } from '../utils/next_screen.tsx';
 import { openSnackbar } from '../utils/snackbar.tsx';

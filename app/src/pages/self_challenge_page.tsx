@@ -2,7 +2,7 @@
 // questions and a time limit, for the self-challenge cost. Nothing of the
 // play is saved.
 import { useEffect, useId, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { CustomCacheImage } from '../utils/cached_image.tsx';
 import { assetUrl } from '../utils/assets.ts';

@@ -1,7 +1,7 @@
 // The sign-out question: cancel closes it; the red button signs out, and the
 // intro pages then take the place of everything, this dialog included.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { showDialog } from '../utils/dialogs.tsx';
 import { CloseIcon, LogoutIcon } from '../utils/page_icons.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../utils/screen_context.tsx';

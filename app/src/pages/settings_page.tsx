@@ -1,7 +1,7 @@
 // The settings screen: account, switches, language, links, support, rating
 // and the version. It draws the holders it reads and rebuilds when they tell.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { NotificationBloc } from '../blocs/notification_bloc.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { SoundControllerBloc } from '../blocs/sound_controller_bloc.ts';

@@ -3,7 +3,7 @@
 // so, with a button to try again; it also tries again by itself once the
 // device is back online.
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { ColorConfig } from '../configs/color_config.ts';
 import { assetUrl } from '../utils/assets.ts';
 import { isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.tsx';

@@ -1,7 +1,7 @@
 // "Close the application". A browser closes only windows that script opened
 // (or an installed app's own); elsewhere the app ends on a final screen.
 import { useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { WebAppExit, type AppExit } from '../platform/app_exit.ts';
 import { assetUrl } from './assets.ts';
 

@@ -1,7 +1,7 @@
 // Dialogs go on the screen stack like pages do, so back closes them and a
 // page below keeps its state. Each opener settles when its dialog closes.
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { closeApplication } from './app_exit.tsx';
 import { CheckIcon, ErrorIcon, RefreshIcon } from './icons.tsx';
 import { LottieAnimation } from './lottie_animation.tsx';

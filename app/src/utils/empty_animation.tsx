@@ -1,5 +1,5 @@
 // What a list shows when it has nothing (or its fetch failed).
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { LottieAnimation } from './lottie_animation.tsx';
 import '../theme/pieces.css';
 

@@ -1,5 +1,5 @@
 // Three pulsing dots, centred; in the primary colour unless told otherwise.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import '../theme/pieces.css';
 
 export function LoadingIndicatorWidget({ color }: { color?: string }) {

@@ -1,6 +1,6 @@
 // A small notice at the top of every screen while the device is offline, so
 // a failed load or a stalled start is not a mystery. Read out when it comes.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { useOnline } from './online_status.ts';
 import '../theme/feedback.css';
 

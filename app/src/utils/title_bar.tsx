@@ -2,7 +2,7 @@
 // follows how the screen was opened: a close cross for full-screen dialog
 // pages and sheets, a back arrow for a page with another below it.
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { ArrowBackIcon, CloseIcon } from './page_icons.tsx';
 import { closeScreen, useScreenContext } from './screen_context.tsx';
 import '../theme/screen.css';

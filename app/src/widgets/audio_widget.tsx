@@ -2,7 +2,7 @@
 // A restart button and a play/pause button whose icon turns between the two
 // over 300 ms. Leaving the screen stops the sound; so does its question going
 // off screen or being covered (a full-screen ad, the page hidden).
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshIcon } from '../utils/icons.tsx';
 import { usePauseWhenHidden } from '../utils/media_pause.ts';

@@ -1,6 +1,6 @@
 // The home page's bottom bar: four items, the selected one showing its label
 // beside its icon in a pill. What a press does is the home page's business.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import type { TranslationKey } from '../i18n/keys.ts';
 import { IconUtils, type IconComponent } from '../utils/icons.tsx';
 import './bottom_bar.css';

@@ -1,7 +1,7 @@
 // The sound and vibration switches. They show SoundControllerBloc's values
 // and change them through it, so the change is stored and heard everywhere.
 import { useId } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { SoundControllerBloc } from '../blocs/sound_controller_bloc.ts';
 import { useBloc } from '../utils/use_bloc.ts';
 import './controll_settings.css';

@@ -2,7 +2,7 @@
 // wheel, or a double tap) zooms and a drag moves it. The close button sits
 // at the reading start, inside the safe area.
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { ErrorIcon } from '../utils/icons.tsx';
 import { CloseIcon } from '../utils/page_icons.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';

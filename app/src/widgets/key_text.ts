@@ -1,5 +1,5 @@
 // Turns the logic classes' key texts into words of the current language.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import type { KeyText } from '../utils/logic/text.ts';
 
 export type Translate = (text: KeyText) => string;

@@ -1,7 +1,8 @@
 // The language list, opened as a full-screen dialog page from the settings
 // screen and the intro pages. A tap on a row switches the language and closes it.
 import { useContext, useEffect } from 'react';
-import { getI18n, I18nContext, useTranslation } from 'react-i18next';
+import { getI18n, I18nContext } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { currentLanguage } from '../i18n/i18n.ts';
 import { CheckIcon, LanguageIcon } from '../utils/icons.tsx';
 import { closeScreen, useScreenContext } from '../utils/next_screen.tsx';

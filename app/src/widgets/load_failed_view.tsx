@@ -1,7 +1,7 @@
 // What a list or section shows when its fetch failed: that loading failed
 // (and that the device is offline, when it is), with a button to try again.
 // An empty answer has its own view; this one is never shown for it.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { useOnline } from '../utils/online_status.ts';
 import './load_failed_view.css';
 

@@ -2,7 +2,7 @@
 // loading button each for Google, Facebook and Apple, run by the screen's
 // own handlers and controllers.
 import type { ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { PROVIDERS, type Provider } from '../configs/provider_texts.ts';
 import type { LoadingButtonController } from './loading_button_controller.ts';
 import { LoadingButton } from './loading_button.tsx';

@@ -1,5 +1,5 @@
 // The logo and the installed version, under the settings cards.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { assetUrl } from '../utils/assets.ts';
 import { useBloc } from '../utils/use_bloc.ts';

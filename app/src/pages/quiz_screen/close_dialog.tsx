@@ -1,6 +1,6 @@
 // The quit dialog. "yes" leaves the quiz (nothing of it is saved and the
 // entry cost stays paid); "no", back or a tap outside keep playing.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation.ts';
 import { showDialog } from '../../utils/dialogs.tsx';
 import { LottieAnimation } from '../../utils/lottie_animation.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../../utils/screen_context.tsx';

@@ -1,5 +1,5 @@
 // The sound and vibration switches over the quiz; a change counts at once.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation.ts';
 import { showDialog } from '../../utils/dialogs.tsx';
 import { closeScreen, useEntryTitleId, useScreenContext, type NavContext } from '../../utils/screen_context.tsx';
 import { ControllSettings } from '../../widgets/controll_settings.tsx';

@@ -1,7 +1,7 @@
 // The bottom control: "next", or the white loading dots while the play is
 // being saved. It hands the quiz screen the index of the question on screen
 // as it stood when the button was drawn.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation.ts';
 import { QuestionBloc } from '../../blocs/question_bloc.ts';
 import { LoadingIndicatorWidget } from '../../utils/loading_indicator.tsx';
 import { useBloc } from '../../utils/use_bloc.ts';

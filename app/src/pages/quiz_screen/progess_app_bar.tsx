@@ -2,7 +2,7 @@
 // quit cross at the start and, at the end, the countdown (for a timed quiz),
 // the bookmark button and the sound and vibration controls.
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation.ts';
 import { TempBloc } from '../../blocs/temp_bloc.ts';
 import type { Question } from '../../models/question.ts';
 import { SettingsIcon } from '../../utils/icons.tsx';

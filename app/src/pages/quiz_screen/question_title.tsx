@@ -1,7 +1,7 @@
 // The question block: a bar in the primary colour beside the counter and the
 // question, then the question's picture, video or sound.
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation.ts';
 import { QuestionBloc } from '../../blocs/question_bloc.ts';
 import { TempBloc } from '../../blocs/temp_bloc.ts';
 import type { Question } from '../../models/question.ts';

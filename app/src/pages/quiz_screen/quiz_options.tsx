@@ -3,7 +3,7 @@
 // for text and true/false options, picture cards for anything else. The rows
 // come in one after another when the question is first shown.
 import type { CSSProperties, KeyboardEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation.ts';
 import { DraggableOptionCard } from '../../cards/draggable_option_card.tsx';
 import { ImageOptionCard } from '../../cards/image_option_card.tsx';
 import { OptionCard } from '../../cards/text_option_card.tsx';

@@ -1,7 +1,7 @@
 // The words for a text a quiz state class hands over: a key looked up in
 // the current language, or a fixed English text shown as written.
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../i18n/use_translation.ts';
 import type { ShownText } from '../logic/shown_text.ts';
 
 export type ShowText = (text: ShownText) => string;

@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+// One translator shared by every component: texts follow a change of language and texts added later.
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createInstance, type i18n as I18n } from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useTranslation } from '../../src/i18n/use_translation.ts';
+
+async function instance(): Promise<I18n> {
+  const i18n = createInstance();
+  await i18n.use(initReactI18next).init({
+    lng: 'en',
+    fallbackLng: 'en',
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    resources: {
+      en: { translation: { hello: 'Hello', points: '{{count}} points' } },
+      fr: { translation: { hello: 'Bonjour', points: '{{count}} points (fr)' } },
+    },
+  });
+  return i18n;
+}
+
+function Texts({ count }: { count: number }) {
+  const { t } = useTranslation();
+  return (
+    <p>
+      {t('hello')} / {t('points', { count })} / {t('missing-key')}
+    </p>
+  );
+}
+
+afterEach(cleanup);
+
+describe('the screens’ translator', () => {
+  it('draws the current language, with arguments, and a missing key as itself', async () => {
+    const i18n = await instance();
+    render(
+      <I18nextProvider i18n={i18n}>
+        <Texts count={3} />
+      </I18nextProvider>,
+    );
+    expect(screen.getByText('Hello / 3 points / missing-key')).toBeTruthy();
+  });
+
+  it('draws again in the new language, and with texts added after the first drawing', async () => {
+    const i18n = await instance();
+    render(
+      <I18nextProvider i18n={i18n}>
+        <Texts count={1} />
+        <Texts count={2} />
+      </I18nextProvider>,
+    );
+    expect(screen.getAllByText(/^Hello/)).toHaveLength(2);
+    await act(() => i18n.changeLanguage('fr'));
+    expect(screen.getByText('Bonjour / 1 points (fr) / missing-key')).toBeTruthy();
+    expect(screen.getByText('Bonjour / 2 points (fr) / missing-key')).toBeTruthy();
+    act(() => void i18n.addResource('fr', 'translation', 'missing-key', 'trouvé'));
+    expect(screen.getByText('Bonjour / 1 points (fr) / trouvé')).toBeTruthy();
+  });
+});
