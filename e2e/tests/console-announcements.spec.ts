@@ -96,7 +96,8 @@ test.describe('on a laptop', () => {
 
     // Both saves are in the audit, newest first, with the field before and after.
     await openConsoleSection(page, 'Audit');
-    const rows = page.getByRole('row').filter({ hasText: 'settings/points' });
+    // Other journeys reset the settings with the admin token meanwhile: the operator's own saves are looked for.
+    const rows = page.getByRole('row').filter({ hasText: 'settings/points' }).filter({ hasText: 'operator' });
     await expect(rows.first()).toBeVisible();
     await rows.first().getByText(/field.* changed/).click();
     const change = rows.first().getByRole('row', { name: /correct_ans_reward/ });
