@@ -37,10 +37,16 @@ export const SHOWN_WIDTH = {
   padded: 'calc(min(100vw, 480px) - 32px)',
   /** The whole column. */
   full: 'min(100vw, 480px)',
-  /** A question's picture: the quiz page less its 20 px margin each side. */
+  /** A question's picture, and the answer's on the explanation: the page less its 20 px margin each side. */
   questionPicture: 'calc(min(100vw, 480px) - 40px)',
   /** A picture option: 3 : 2 drawings fitted 140 px high in their card. */
   optionPicture: '210px',
+  /** A question's picture in the review: inside a padded card in a padded list. */
+  reviewPicture: 'calc(min(100vw, 480px) - 64px)',
+  /** A picture option in the review, 120 × 80. */
+  reviewOption: '120px',
+  /** A picture option among the bookmarks, 96 × 64. */
+  bookmarkOption: '96px',
 } as const;
 
 function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil, priority = false, width, height, sizes }: CustomCacheImageProps & { veil?: Veil }) {
