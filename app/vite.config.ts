@@ -45,6 +45,15 @@ async function buildWorker(config: ResolvedConfig, outDir: string): Promise<void
   });
 }
 
+// The player fetches the question model with its first quiz; the console's
+// preview makes questions at once and imports it up front, so that deferral is
+// moot there and rolldown's note about it says nothing to act on.
+const DEFERRED_FOR_THE_PLAYER = new Set([path.join(root, 'src/models/question.ts')]);
+
+function consoleExpectsStaticImport(log: { code?: string | undefined; id?: string | undefined }): boolean {
+  return log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id !== undefined && DEFERRED_FOR_THE_PLAYER.has(log.id);
+}
+
 /**
  * Builds the operator console on its own, into admin/ of the app's output: a
  * build apart shares no chunk with the player's entry, so the player's bundle
@@ -77,6 +86,10 @@ function consoleBuild(): Plugin {
           assetsDir: 'admin/assets',
           rolldownOptions: {
             input: { console: path.join(root, 'admin/index.html') },
+            onLog(level, log, handler) {
+              if (consoleExpectsStaticImport(log)) return;
+              handler(level, log);
+            },
             output: { entryFileNames: 'admin/assets/[name]-[hash].js', chunkFileNames: 'admin/assets/[name]-[hash].js' },
           },
         },

@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { webpVariantName, webpWidthsOf } from '../../app/src/models/media_variants.ts';
-import { pcmToMp3, requireTools, rgbFramesToMp4, svgToJpeg, svgToPng, svgToWebp } from './lib/tools.ts';
+import { pcmToMp3, requireTools, rgbFramesToMp4, svgToDrawingWebp, svgToJpeg, svgToPng, svgToWebp } from './lib/tools.ts';
 import { CATEGORY_COVERS, coverSvg, QUIZ_COVERS, type Cover } from './pictures/covers.ts';
-import { optionPictures, questionPictures } from './pictures/diagrams.ts';
+import { OPTION_PICTURE_SIZE, optionPictures, QUESTION_PICTURE_SIZE, questionPictures, type Picture } from './pictures/diagrams.ts';
 import { CLIPS } from './sound/clips.ts';
 import { SAMPLE_RATE } from './sound/synth.ts';
 import { bounceFrames, FPS, HEIGHT, WIDTH } from './video/bounce.ts';
@@ -30,7 +30,17 @@ function build(): string[] {
   };
   covers(CATEGORY_COVERS, 600, 400);
   covers(QUIZ_COVERS, 400, 400);
-  for (const picture of [...questionPictures(), ...optionPictures()]) svgToPng(picture.svg, out(picture.file));
+  // The drawings too, in the widths the quiz shows them at.
+  const drawings = (list: Picture[], size: { width: number; height: number }) => {
+    for (const picture of list) {
+      svgToPng(picture.svg, out(picture.file));
+      for (const w of webpWidthsOf(picture.file)) {
+        svgToDrawingWebp(picture.svg, { width: w, height: Math.round((w * size.height) / size.width) }, out(webpVariantName(picture.file, w)));
+      }
+    }
+  };
+  drawings(questionPictures(), QUESTION_PICTURE_SIZE);
+  drawings(optionPictures(), OPTION_PICTURE_SIZE);
   for (const clip of CLIPS) pcmToMp3(clip.track().samples(), SAMPLE_RATE, out(clip.file));
   rgbFramesToMp4(bounceFrames(), WIDTH, HEIGHT, FPS, out('v-bouncing-ball.mp4'));
   return made;

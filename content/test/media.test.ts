@@ -31,10 +31,15 @@ const referenced = new Set(
 /** The WebP copies the app offers for what the pack names. */
 const copies = [...referenced].flatMap((file) => webpWidthsOf(file).map((width) => ({ file, width, copy: webpVariantName(file, width) })));
 
-/** Width and height of a lossy WebP, from its VP8 frame header. */
+/** Width and height of a simple lossy or lossless WebP, from its frame header. */
 function webpSize(buf: Buffer): [number, number] {
-  if (buf.subarray(12, 16).toString('latin1') !== 'VP8 ') throw new Error('not a simple lossy WebP');
-  return [buf.readUInt16LE(26) & 0x3fff, buf.readUInt16LE(28) & 0x3fff];
+  const chunk = buf.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8 ') return [buf.readUInt16LE(26) & 0x3fff, buf.readUInt16LE(28) & 0x3fff];
+  if (chunk === 'VP8L' && buf[20] === 0x2f) {
+    const bits = buf.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+  }
+  throw new Error('not a simple lossy or lossless WebP');
 }
 
 /** Width and height from a PNG or baseline/progressive JPEG header. */
@@ -59,14 +64,14 @@ const SIGNATURES: [RegExp, (b: Buffer) => boolean][] = [
 ];
 
 describe('content media', () => {
-  it('holds exactly the files the pack names, and the WebP copies of its covers', () => {
+  it('holds exactly the files the pack names, and the WebP copies of its pictures', () => {
     expect(files).toEqual([...referenced, ...copies.map((c) => c.copy)].sort());
   });
 
-  it('has every cover the pack names as WebP in each width the app offers, with the original’s shape', () => {
-    const covers = [...referenced].filter((file) => /^(cat|quiz)-.*\.jpg$/.test(file));
-    expect(covers.length).toBeGreaterThan(0);
-    expect(covers.filter((file) => webpVariants(`${MEDIA_PREFIX}${file}`).length === 0)).toEqual([]);
+  it('has every cover, question picture and option picture the pack names as WebP in each width the app offers, with the original’s shape', () => {
+    const pictures = [...referenced].filter((file) => /\.(jpg|png)$/.test(file));
+    for (const kind of [/^cat-.*\.jpg$/, /^quiz-.*\.jpg$/, /^q-.*\.png$/, /^opt-.*\.png$/]) expect([kind, pictures.some((file) => kind.test(file))]).toEqual([kind, true]);
+    expect(pictures.filter((file) => webpVariants(`${MEDIA_PREFIX}${file}`).length === 0)).toEqual([]);
     for (const { file, width, copy } of copies) {
       const [w, h] = pictureSize(read(file));
       const copyBytes = read(copy);

@@ -138,6 +138,11 @@ test.describe('a normal quiz of mixed question types', () => {
         await options.getByRole('button', { name: '360' }).click();
       }
       const { answer } = step;
+      if (i === 1) {
+        // The pack's drawings come as their WebP copies.
+        const picture = question.locator('.question-media--picture img');
+        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.currentSrc.replace(/^.*\//, ''))).toMatch(/^q-dice-\d-\d-\d+w\.webp$/);
+      }
       if ('tap' in answer) {
         const card = options.getByRole('button', { name: answer.tap, exact: true });
         await card.click();
@@ -145,6 +150,8 @@ test.describe('a normal quiz of mixed question types', () => {
         await expect(options.locator('[aria-pressed="true"]')).toHaveCount(1);
       } else if ('picture' in answer) {
         const card = options.getByRole('button', { name: new RegExp(`^Picture option ${answer.picture} of \\d+$`) });
+        const chosen = card.locator('img');
+        await expect.poll(() => chosen.evaluate((img: HTMLImageElement) => img.currentSrc.replace(/^.*\//, ''))).toMatch(/^opt-clock-\d{4}-\d+w\.webp$/);
         await card.click();
         await expect(card).toHaveAttribute('aria-pressed', 'true');
       } else {

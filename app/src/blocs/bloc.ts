@@ -59,3 +59,16 @@ export class Listenable {
 
 /** An application-wide state holder. */
 export class Bloc extends Listenable {}
+
+/**
+ * A holder that needs none of the app's clients says so with a static
+ * `selfMade = true` of its own (a subclass does not inherit it): the registry
+ * makes it from the class it is asked for, so the app's start need not load it.
+ * Its maker, or undefined for any other class.
+ */
+export function selfMadeFactory<B extends Bloc>(type: abstract new (...args: never[]) => B): (() => B) | undefined {
+  if (!Object.hasOwn(type, 'selfMade') || (type as { selfMade?: unknown }).selfMade !== true) return undefined;
+  // Such a holder takes no arguments and is no abstract class.
+  const make = type as unknown as new () => B;
+  return () => new make();
+}

@@ -7,6 +7,8 @@ import { PageController, type PageAnimation } from './page_controller.ts';
 export const QUESTION_PAGE_ANIMATION: PageAnimation = { durationMs: 300, curve: 'easeIn' };
 
 export class QuestionBloc extends Bloc {
+  /** Made by the registry on first ask, so only the quiz loads it. */
+  static readonly selfMade = true;
   readonly pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
   question: Question | undefined;
   /** undefined while the blank is empty. */

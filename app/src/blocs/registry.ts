@@ -13,11 +13,12 @@ import { SPService } from '../services/sp_service.ts';
 import { AdConfig } from './ad_config.ts';
 import { AdsBloc } from './ads_bloc.ts';
 import { NotificationBloc, type OpenPermissionDialog } from './notification_bloc.ts';
-import { QuestionBloc } from './question_bloc.ts';
+import { selfMadeFactory } from './bloc.ts';
+import type { QuestionBloc } from './question_bloc.ts';
 import { SettingsBloc } from './settings_bloc.ts';
 import { SoundControllerBloc } from './sound_controller_bloc.ts';
 import { TabControllerBloc } from './tab_controller_bloc.ts';
-import { TempBloc } from './temp_bloc.ts';
+import type { TempBloc } from './temp_bloc.ts';
 import { UserBloc } from './user_bloc.ts';
 
 /** Per deployment: what the store page knows the app as. */
@@ -36,19 +37,14 @@ export interface BlocDependencies {
   openNotificationPermissionDialog?: OpenPermissionDialog;
 }
 
-/** The holders in the order the app registers them. */
-export const BLOC_TYPES = [
-  QuestionBloc,
-  UserBloc,
-  SettingsBloc,
-  AdsBloc,
-  TabControllerBloc,
-  TempBloc,
-  NotificationBloc,
-  SoundControllerBloc,
-] as const;
+/**
+ * The holders the registry wires to the app's clients, in the order it
+ * releases them. The quiz's own (QuestionBloc, TempBloc) need none and make
+ * themselves (bloc.ts), so the home does not load them.
+ */
+export const BLOC_TYPES = [UserBloc, SettingsBloc, AdsBloc, TabControllerBloc, NotificationBloc, SoundControllerBloc] as const;
 
-export type AppBloc = InstanceType<(typeof BLOC_TYPES)[number]>;
+export type AppBloc = InstanceType<(typeof BLOC_TYPES)[number]> | QuestionBloc | TempBloc;
 export type BlocType<B extends AppBloc> = abstract new (...args: never[]) => B;
 
 function defaults(given: Partial<BlocDependencies>): BlocDependencies {
@@ -76,12 +72,10 @@ export class BlocRegistry {
   constructor(dependencies: Partial<BlocDependencies> = {}) {
     const d = defaults(dependencies);
     const factories: [BlocType<AppBloc>, () => AppBloc][] = [
-      [QuestionBloc, () => new QuestionBloc()],
       [UserBloc, () => new UserBloc({ firebaseService: d.firebaseService, spService: d.spService() })],
       [SettingsBloc, () => new SettingsBloc({ db: d.db, firebaseService: d.firebaseService, packageInfo: d.packageInfo })],
       [AdsBloc, () => new AdsBloc({ db: d.db, adConfig: d.adConfig })],
       [TabControllerBloc, () => new TabControllerBloc()],
-      [TempBloc, () => new TempBloc()],
       [
         NotificationBloc,
         () =>
@@ -100,7 +94,7 @@ export class BlocRegistry {
   get<B extends AppBloc>(type: BlocType<B>): B {
     let bloc = this.made.get(type);
     if (!bloc) {
-      const make = this.factories.get(type);
+      const make = this.factories.get(type) ?? selfMadeFactory(type);
       if (!make) throw new Error(`${type.name} is not one of the app's state holders`);
       bloc = make();
       this.made.set(type, bloc);
@@ -115,6 +109,7 @@ export class BlocRegistry {
   /** Releases every holder made so far, when the app shuts down. */
   dispose(): void {
     for (const type of BLOC_TYPES) this.made.get(type)?.dispose();
+    for (const [type, bloc] of this.made) if (!this.factories.has(type)) bloc.dispose();
     this.made.clear();
   }
 }

@@ -3,6 +3,8 @@
 import { Bloc } from './bloc.ts';
 
 export class TempBloc extends Bloc {
+  /** Made by the registry on first ask, so only the quiz loads it. */
+  static readonly selfMade = true;
   /** The option index chosen for each answered question, in question order. */
   selectedIndexList: number[] = [];
   /** The running point total; may go below zero. */

@@ -1,7 +1,7 @@
 // An option given as a picture. Tapping the card chooses it; the small round
 // button in the picture's corner opens the picture full screen instead.
 import { useTranslation } from '../i18n/use_translation.ts';
-import { CustomCacheImage } from '../utils/cached_image.tsx';
+import { CustomCacheImage, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { CheckCircleIcon, CircleIcon } from '../widgets/browse_icons.tsx';
 import { FullImagePreview } from '../widgets/full_image_preview.tsx';
@@ -30,7 +30,7 @@ export function ImageOptionCard({ isSelected, imageUrl, onPressed, label }: Imag
     <div className={`option-card option-card--image${isSelected ? ' is-selected' : ''}`} data-state={isSelected ? 'selected' : 'idle'}>
       <button type="button" className="option-card__choose" aria-pressed={isSelected} onClick={onPressed} aria-label={label}>
         <span className="option-card__picture">
-          <CustomCacheImage imageUrl={imageUrl} radius={8} />
+          <CustomCacheImage imageUrl={imageUrl} radius={8} sizes={SHOWN_WIDTH.optionPicture} />
         </span>
         {isSelected ? <CheckCircleIcon className="option-card__icon" /> : <CircleIcon className="option-card__icon" />}
       </button>

@@ -4,7 +4,7 @@
 import { useTranslation } from '../i18n/use_translation.ts';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Question } from '../models/question.ts';
-import { CustomCacheImage } from '../utils/cached_image.tsx';
+import { CustomCacheImage, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { CheckCircleIcon, CircleIcon, MoreVertIcon } from '../widgets/browse_icons.tsx';
@@ -74,7 +74,7 @@ function Media({ media, onImageTap }: { media: QuestionMedia; onImageTap: (url: 
     case 'image':
       return (
         <button type="button" className="bookmark-item__image" onClick={() => onImageTap(media.imageUrl)}>
-          <CustomCacheImage imageUrl={media.imageUrl} radius={8} />
+          <CustomCacheImage imageUrl={media.imageUrl} radius={8} sizes={SHOWN_WIDTH.padded} />
         </button>
       );
     case 'video':
@@ -101,7 +101,7 @@ function OptionView({ content }: { content: OptionContent }) {
     case 'image':
       return (
         <span className="bookmark-option__image">
-          <CustomCacheImage imageUrl={content.imageUrl} radius={6} />
+          <CustomCacheImage imageUrl={content.imageUrl} radius={6} sizes={SHOWN_WIDTH.bookmarkOption} />
         </span>
       );
     case 'none':

@@ -2,7 +2,7 @@
 // fresh copy of the user's record, so bookmarks added since the app started
 // show too. Removing one loads the whole list again.
 import { collection, type Firestore } from 'firebase/firestore/lite';
-import { Question } from '../models/question.ts';
+import type { Question } from '../models/question.ts';
 import { AppService, type VideoType } from '../services/app_service.ts';
 import { getDocumentsByIds, type QueryRunner } from '../services/documents_by_id.ts';
 import type { FirebaseService } from '../services/firebase_service.ts';
@@ -93,7 +93,8 @@ export class BookmarkedQuestionsState extends ScreenState {
 
   /** In groups of 10 ids, all at once; a deleted question gives nothing and leaves no gap. */
   async _getItems(): Promise<Question[]> {
-    const ids = await this.options.firebaseService().getBookmakedIds();
+    // The model comes the way the quiz fetches it, so it stays off every first screen.
+    const [ids, { Question }] = await Promise.all([this.options.firebaseService().getBookmakedIds(), import('../models/question.ts')]);
     const runQuery = this.options.runQuery;
     return getDocumentsByIds(collection(this.options.db, 'questions'), ids, Question.fromFirestore, runQuery ? { runQuery } : {});
   }

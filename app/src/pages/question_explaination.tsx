@@ -2,7 +2,7 @@
 // stored explanation. Opened as a full-screen dialog page from the answer
 // review and from the bookmarks.
 import type { Question } from '../models/question.ts';
-import { CustomCacheImage } from '../utils/cached_image.tsx';
+import { CustomCacheImage, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { Screen, TitleBar } from '../utils/title_bar.tsx';
 import { CheckCircleIcon } from '../widgets/browse_icons.tsx';
@@ -28,7 +28,7 @@ function CorrectAnswer({ question }: { question: Question }) {
           onClick={() => void NextScreen.nextScreenNormal(context, <FullImagePreview imageUrl={answer} />, { name: 'FullImagePreview' })}
           aria-label="Correct answer picture"
         >
-          <CustomCacheImage imageUrl={answer} radius={8} />
+          <CustomCacheImage imageUrl={answer} radius={8} sizes={SHOWN_WIDTH.questionPicture} />
         </button>
       ) : (
         <span className="explanation__text" dir="auto">{answer}</span>

@@ -6,7 +6,7 @@ import { TempBloc } from '../blocs/temp_bloc.ts';
 import type { Question } from '../models/question.ts';
 import { AppService } from '../services/app_service.ts';
 import { questionDisplayTitle } from '../utils/logic/question_title.ts';
-import { CustomCacheImage } from '../utils/cached_image.tsx';
+import { CustomCacheImage, SHOWN_WIDTH } from '../utils/cached_image.tsx';
 import { CloseIcon } from '../utils/page_icons.tsx';
 import { closeScreen, NextScreen, useScreenContext } from '../utils/next_screen.tsx';
 import { useEntryTitleId } from '../utils/screen_context.tsx';
@@ -56,7 +56,7 @@ function ReviewOption({ question, j, recorded }: { question: Question; j: number
         onClick={() => void NextScreen.nextScreenPopup(context, <FullImagePreview imageUrl={option} />, { name: 'FullImagePreview' })}
         aria-label={t('option-full-screen', { current: j + 1 })}
       >
-        <CustomCacheImage imageUrl={option} radius={6} />
+        <CustomCacheImage imageUrl={option} radius={6} sizes={SHOWN_WIDTH.reviewOption} />
       </button>
     );
   }
@@ -85,7 +85,7 @@ function ReviewCard({ question, i, recorded }: { question: Question; i: number; 
           }
           aria-label={t('question-picture-full-screen')}
         >
-          <CustomCacheImage imageUrl={question.questionImageUrl} radius={8} />
+          <CustomCacheImage imageUrl={question.questionImageUrl} radius={8} sizes={SHOWN_WIDTH.reviewPicture} />
         </button>
       )}
       {type === 'text_with_video' && question.questionVideoUrl && (

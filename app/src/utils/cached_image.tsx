@@ -1,7 +1,7 @@
 // Network pictures: a light-grey box while loading, the same box with an
 // error icon when the picture cannot be had. The browser's HTTP cache is the
 // picture cache; lazy loading keeps pictures below the fold off the network.
-// Given the width it is shown at, a shipped cover comes as the smallest of
+// Given the width it is shown at, a shipped picture comes as the smallest of
 // its WebP copies that fills it.
 import { useState, type CSSProperties } from 'react';
 import { webpVariants } from '../models/media_variants.ts';
@@ -22,7 +22,7 @@ export interface CustomCacheImageProps {
   /** The picture's own size in pixels, known before it arrives. */
   width?: number;
   height?: number;
-  /** The width it is shown at, as an img `sizes` value; with it a shipped cover is offered as WebP. */
+  /** The width it is shown at, as an img `sizes` value; with it a shipped picture is offered as WebP. */
   sizes?: string;
 }
 
@@ -31,12 +31,22 @@ export const COVER_SIZE = { width: 600, height: 400 } as const;
 /** Quiz covers, square. */
 export const QUIZ_COVER_SIZE = { width: 400, height: 400 } as const;
 
-/** `sizes` values for where covers are shown: the app is at most 480 px wide. */
+/** `sizes` values for where shipped pictures are shown: the app is at most 480 px wide. */
 export const SHOWN_WIDTH = {
   /** The column less a 16 px margin each side. */
   padded: 'calc(min(100vw, 480px) - 32px)',
   /** The whole column. */
   full: 'min(100vw, 480px)',
+  /** A question's picture, and the answer's on the explanation: the page less its 20 px margin each side. */
+  questionPicture: 'calc(min(100vw, 480px) - 40px)',
+  /** A picture option: 3 : 2 drawings fitted 140 px high in their card. */
+  optionPicture: '210px',
+  /** A question's picture in the review: inside a padded card in a padded list. */
+  reviewPicture: 'calc(min(100vw, 480px) - 64px)',
+  /** A picture option in the review, 120 × 80. */
+  reviewOption: '120px',
+  /** A picture option among the bookmarks, 96 × 64. */
+  bookmarkOption: '96px',
 } as const;
 
 function CachedPicture({ imageUrl, radius = 0, alt = '', className, veil, priority = false, width, height, sizes }: CustomCacheImageProps & { veil?: Veil }) {

@@ -16,30 +16,39 @@ import { FirebaseService } from '../../src/services/firebase_service.ts';
 import { SPService } from '../../src/services/sp_service.ts';
 import { bool, int, startSignedIn, str, type SignedInBackend } from './backend.ts';
 
+const ALL_TYPES = [...BLOC_TYPES, QuestionBloc, TempBloc];
 const silentPool: SoundPool = { load: async () => {}, play: () => {}, isLoaded: () => false, dispose: () => {} };
 
 describe('the registry of state holders', () => {
-  it('registers the eight holders in the app order', () => {
-    expect(BLOC_TYPES.map((type) => type.name)).toEqual([
-      'QuestionBloc',
-      'UserBloc',
-      'SettingsBloc',
-      'AdsBloc',
-      'TabControllerBloc',
-      'TempBloc',
-      'NotificationBloc',
-      'SoundControllerBloc',
-    ]);
+  it('wires six holders to the app’s clients, in the app order; the quiz’s two make themselves', () => {
+    expect(BLOC_TYPES.map((type) => type.name)).toEqual(['UserBloc', 'SettingsBloc', 'AdsBloc', 'TabControllerBloc', 'NotificationBloc', 'SoundControllerBloc']);
+    expect([QuestionBloc, TempBloc].some((type) => (BLOC_TYPES as readonly unknown[]).includes(type))).toBe(false);
   });
 
   it('makes each holder the first time it is asked for and then gives that same one', () => {
     const registry = createBlocRegistry({ spService: () => new SPService(new MemoryPreferences()), soundPool: () => silentPool });
-    expect(BLOC_TYPES.some((type) => registry.isCreated(type))).toBe(false);
+    expect(ALL_TYPES.some((type) => registry.isCreated(type))).toBe(false);
     const temp = registry.get(TempBloc);
     expect(registry.isCreated(TempBloc)).toBe(true);
     expect(registry.isCreated(QuestionBloc)).toBe(false);
     expect(registry.get(TempBloc)).toBe(temp);
-    for (const type of BLOC_TYPES) expect(registry.get<AppBloc>(type)).toBeInstanceOf(type);
+    for (const type of ALL_TYPES) expect(registry.get<AppBloc>(type)).toBeInstanceOf(type);
+  });
+
+  it('releases on shutdown the holders it made, those that make themselves too', () => {
+    const registry = createBlocRegistry({ spService: () => new SPService(new MemoryPreferences()), soundPool: () => silentPool });
+    const heard: string[] = [];
+    const temp = registry.get(TempBloc);
+    const tabs = registry.get(TabControllerBloc);
+    temp.addListener(() => heard.push('temp'));
+    tabs.addListener(() => heard.push('tabs'));
+    registry.dispose();
+    temp.notifyListeners();
+    tabs.notifyListeners();
+    expect(heard).toEqual([]);
+    expect(registry.isCreated(TempBloc)).toBe(false);
+    // Asked again, a new one is made.
+    expect(registry.get(TempBloc)).not.toBe(temp);
   });
 
   it('a fresh registry has fresh holders', () => {

@@ -5,6 +5,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { QuestionPage } from '../../src/pages/quiz_screen/question_page.tsx';
 import { QuizOptions } from '../../src/pages/quiz_screen/quiz_options.tsx';
 import { drawInApp, englishI18n, question, quizUiBlocs } from './env.tsx';
 
@@ -90,5 +91,33 @@ describe('picture cards', () => {
     expect([top.kind, top.name]).toEqual(['popup', 'FullImagePreview']);
     const preview = document.querySelector(`[data-entry="${top.id}"]`) as HTMLElement;
     expect(preview.querySelector('.full-image-preview img')?.getAttribute('src')).toBe('/p/c.png');
+  });
+});
+
+describe('the pack’s pictures on a question page', () => {
+  it('come as WebP at the width each is shown, with the original as the fallback', async () => {
+    const { blocs } = await quizUiBlocs();
+    const options = ['/content/media/opt-flag-japan.png', '/content/media/opt-flag-laos.png', 'https://cdn.test/uploaded.png'];
+    const q = question({ questionType: 'text_with_image', questionImageUrl: '/content/media/q-flag-france.png', optionsType: 'image', options });
+    drawInApp(<QuestionPage question={q} questions={[q]} selectedIndex={undefined} onOptionPressed={() => {}} />, { i18n, blocs });
+    const offered = (root: Element) =>
+      [...root.querySelectorAll('.cached-image')].map((box) => {
+        const source = box.querySelector('picture > source');
+        return [box.querySelector('img')?.getAttribute('src'), source?.getAttribute('type'), source?.getAttribute('sizes'), source?.getAttribute('srcset')];
+      });
+    expect(offered(document.querySelector('.question-media--picture')!)).toEqual([
+      [
+        '/content/media/q-flag-france.png',
+        'image/webp',
+        'calc(min(100vw, 480px) - 40px)',
+        '/content/media/q-flag-france-300w.webp 300w, /content/media/q-flag-france-450w.webp 450w, /content/media/q-flag-france-600w.webp 600w',
+      ],
+    ]);
+    expect(offered(screen.getByRole('group'))).toEqual([
+      [options[0], 'image/webp', '210px', '/content/media/opt-flag-japan-150w.webp 150w, /content/media/opt-flag-japan-225w.webp 225w, /content/media/opt-flag-japan-300w.webp 300w'],
+      [options[1], 'image/webp', '210px', '/content/media/opt-flag-laos-150w.webp 150w, /content/media/opt-flag-laos-225w.webp 225w, /content/media/opt-flag-laos-300w.webp 300w'],
+      // A picture the pack did not ship has no copies to offer.
+      [options[2], undefined, undefined, undefined],
+    ]);
   });
 });

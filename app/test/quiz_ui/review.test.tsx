@@ -108,3 +108,24 @@ describe('the question card', () => {
     expect(screen.getByText('Question Explaination')).toBeTruthy();
   });
 });
+
+describe('the pack’s pictures in the review', () => {
+  it('come as WebP at the width each is shown', async () => {
+    const q = question({
+      questionType: 'text_with_image',
+      questionImageUrl: '/content/media/q-saturn.png',
+      optionsType: 'image',
+      options: ['/content/media/opt-moon-new.png', '/content/media/opt-moon-full.png'],
+    });
+    const { card } = await drawReview([q], [0]);
+    const offered = [...card(0).querySelectorAll('.cached-image')].map((box) => {
+      const source = box.querySelector('picture > source');
+      return [source?.getAttribute('sizes'), source?.getAttribute('srcset')?.split(', ').at(-1)];
+    });
+    expect(offered).toEqual([
+      ['calc(min(100vw, 480px) - 64px)', '/content/media/q-saturn-600w.webp 600w'],
+      ['120px', '/content/media/opt-moon-new-300w.webp 300w'],
+      ['120px', '/content/media/opt-moon-full-300w.webp 300w'],
+    ]);
+  });
+});

@@ -59,9 +59,15 @@ describe('the WebP copies of a picture', () => {
   it.each([
     ['/content/media/cat-film.jpg', ['/content/media/cat-film-300w.webp 300w', '/content/media/cat-film-450w.webp 450w', '/content/media/cat-film-600w.webp 600w']],
     ['/content/media/quiz-gk-basics.jpg', ['/content/media/quiz-gk-basics-160w.webp 160w', '/content/media/quiz-gk-basics-240w.webp 240w', '/content/media/quiz-gk-basics-400w.webp 400w']],
-    // Nothing the content scripts do not make: other pictures, other folders, other sites, decorated addresses.
-    ['/content/media/q-clock-0330.png', []],
-    ['/content/media/opt-flag-japan.png', []],
+    ['/content/media/q-clock-0315.png', ['/content/media/q-clock-0315-300w.webp 300w', '/content/media/q-clock-0315-450w.webp 450w', '/content/media/q-clock-0315-600w.webp 600w']],
+    ['/content/media/opt-flag-japan.png', ['/content/media/opt-flag-japan-150w.webp 150w', '/content/media/opt-flag-japan-225w.webp 225w', '/content/media/opt-flag-japan-300w.webp 300w']],
+    // Nothing the content scripts do not make: other kinds, other pictures, other folders, other sites, decorated addresses.
+    ['/content/media/q-clock-0315.jpg', []],
+    ['/content/media/opt-flag-japan.webp', []],
+    ['/content/media/a-waltz.mp3', []],
+    ['/content/media/v-bouncing-ball.mp4', []],
+    ['/content/media/avatar-1.png', []],
+    ['/content/media/sub/q-clock-0315.png', []],
     ['/content/media/sub/cat-film.jpg', []],
     ['/content/media/cat-film.jpg?v=2', []],
     ['/content/media/../cat-film.jpg', []],

@@ -55,6 +55,25 @@ export function svgToWebp(svg: string, size: { width: number; height: number }, 
   }
 }
 
+/**
+ * A drawing scaled to the size, as WebP: flat colours pack far smaller
+ * without loss, shading smaller lossy, so whichever encoding is the lighter.
+ */
+export function svgToDrawingWebp(svg: string, size: { width: number; height: number }, out: string, quality = 80): void {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'media-'));
+  try {
+    const tmp = path.join(dir, 'in.png');
+    svgToPng(svg, tmp, size);
+    const lossy = path.join(dir, 'lossy.webp');
+    const lossless = path.join(dir, 'lossless.webp');
+    ffmpeg(['-i', tmp, '-c:v', 'libwebp', '-quality', String(quality), '-compression_level', '6', '-preset', 'drawing', ...BITEXACT, lossy]);
+    ffmpeg(['-i', tmp, '-c:v', 'libwebp', '-lossless', '1', '-quality', '100', '-compression_level', '6', ...BITEXACT, lossless]);
+    fs.copyFileSync(fs.statSync(lossless).size <= fs.statSync(lossy).size ? lossless : lossy, out);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Mono 16-bit samples to a small MP3. */
 export function pcmToMp3(samples: Int16Array, sampleRate: number, out: string): void {
   const pcm = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);

@@ -243,8 +243,12 @@ export interface Picture {
 
 const QW = 600;
 const QH = 400;
+/** The size every question picture is drawn at. */
+export const QUESTION_PICTURE_SIZE = { width: QW, height: QH } as const;
 const OW = 300;
 const OH = 200;
+/** The size every option picture is drawn at. */
+export const OPTION_PICTURE_SIZE = { width: OW, height: OH } as const;
 
 export function questionPictures(): Picture[] {
   const flag = (name: string): Picture => ({ file: `q-flag-${name}.png`, svg: paper(QW, QH, flagInBox(name, 60, 50, 480, 300)) });

@@ -6,7 +6,7 @@ import { QuestionBloc } from '../../blocs/question_bloc.ts';
 import { TempBloc } from '../../blocs/temp_bloc.ts';
 import type { Question } from '../../models/question.ts';
 import { AppService } from '../../services/app_service.ts';
-import { CustomCacheImage } from '../../utils/cached_image.tsx';
+import { CustomCacheImage, SHOWN_WIDTH } from '../../utils/cached_image.tsx';
 import { NextScreen, useScreenContext } from '../../utils/next_screen.tsx';
 import { useBloc } from '../../utils/use_bloc.ts';
 import { AudioWidget } from '../../widgets/audio_widget.tsx';
@@ -61,7 +61,7 @@ function QuestionPicture({ imageUrl }: { imageUrl: string }) {
       onClick={() => void NextScreen.nextScreenPopup(context, <FullImagePreview imageUrl={imageUrl} />, { name: 'FullImagePreview' })}
       aria-label={t('question-picture-full-screen')}
     >
-      <CustomCacheImage imageUrl={imageUrl} radius={10} />
+      <CustomCacheImage imageUrl={imageUrl} radius={10} sizes={SHOWN_WIDTH.questionPicture} />
     </button>
   );
 }
