@@ -138,35 +138,6 @@ function serviceWorkerManifest(): Plugin {
   };
 }
 
-// The Latin faces of the weights the first screens draw.
-const FIRST_FONTS = /^assets\/dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/;
-
-/**
- * Preloads the first screens' font faces: otherwise their text is laid out in a
- * fallback font first and again, whole, once each face has arrived, which on a
- * phone is one of the longest tasks of the signed-in home's start.
- */
-function preloadFirstFonts(): Plugin {
-  return {
-    name: 'varnelle-font-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const faces = Object.keys(ctx.bundle ?? {})
-          .filter((file) => FIRST_FONTS.test(file))
-          .sort();
-        if (faces.length !== 3) throw new Error(`font preload: expected 3 faces, found ${faces.length}`);
-        return faces.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 /**
  * The backend the build is for, as the app reads it from the same settings,
  * written into the code so that a build leaves out the other backend's code
@@ -181,7 +152,7 @@ export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   define: builtBackend(mode),
-  plugins: [react(), preloadFirstFonts(), consoleBuild(), serviceWorkerManifest()],
+  plugins: [react(), consoleBuild(), serviceWorkerManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -10,6 +10,7 @@ import { isOnStack, NextScreen, useScreenContext } from '../utils/next_screen.ts
 import { isOnline, onBackOnline } from '../utils/online_status.ts';
 import { useBlocs } from '../utils/use_bloc.ts';
 import { HomePageScreen, IntroPageScreen } from './account_screens.ts';
+import { warmFirstFonts } from '../theme/warm_fonts.ts';
 import { SplashPageState } from './splash_page_state.ts';
 import './splash_page.css';
 
@@ -35,6 +36,7 @@ export function SplashPage() {
         openIntro: once(() => void NextScreen.nextScreenReplaceAnimation(context, <IntroPageScreen />, { name: 'IntroPage' })),
         openHome: once(() => void NextScreen.nextScreenReplaceAnimation(context, <HomePageScreen />, { name: 'HomePage' })),
         isShown: () => isOnStack(context),
+        signedIn: () => warmFirstFonts(),
       },
     });
   }

@@ -19,6 +19,8 @@ export interface SplashEffects {
   openIntro(): void;
   openHome(): void;
   isShown(): boolean;
+  /** Someone is signed in: what only the home needs may be fetched while its data loads. */
+  signedIn?(): void;
 }
 
 export interface SplashDependencies {
@@ -55,6 +57,7 @@ export class SplashPageState {
       effects.openIntro();
       return;
     }
+    effects.signedIn?.();
     const userBloc = blocs.get(UserBloc);
     await userBloc.getUserData();
     if (!userBloc.userData) {

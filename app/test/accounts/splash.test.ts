@@ -26,6 +26,7 @@ function splash(device: Device, options: { ownAuthService?: boolean } = {}): Spl
       openIntro: () => effects.log.push('intro'),
       openHome: () => effects.log.push('home'),
       isShown: () => effects.shown,
+      signedIn: () => effects.log.push('signed-in'),
     },
   });
 }
@@ -53,7 +54,7 @@ describe('the splash', () => {
     const device = await signedInDevice(account.email);
     await splash(device, { ownAuthService }).start();
     expect(device.client.auth.currentUser).toBeNull();
-    expect(device.effects.log).toEqual(['wait:1000', 'intro']);
+    expect(device.effects.log).toEqual(['signed-in', 'wait:1000', 'intro']);
   });
 
   it('loads a user with a record and the defaults of missing settings, logs the app opening, then opens home at once', async () => {
@@ -71,7 +72,7 @@ describe('the splash', () => {
     expect(settings.hasSpecialCategory).toBe(true);
     expect(device.blocs.isCreated(AdsBloc)).toBe(true);
     expect(device.analytics.events.map((e) => `${e.service}:${e.name}`)).toEqual(['app_events:app_open', 'analytics:app_open']);
-    expect(device.effects.log).toEqual(['home']);
+    expect(device.effects.log).toEqual(['signed-in', 'home']);
   });
 
   it('opens nothing and logs nothing when it is no longer shown by the time the loading ends', async () => {
@@ -79,7 +80,7 @@ describe('the splash', () => {
     const device = await signedInDevice(account.email);
     device.effects.shown = false;
     await splash(device).start();
-    expect(device.effects.log).toEqual([]);
+    expect(device.effects.log).toEqual(['signed-in']);
     expect(device.analytics.events).toEqual([]);
   });
 
