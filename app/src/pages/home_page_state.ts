@@ -8,6 +8,7 @@ import type { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
 import type { UserBloc } from '../blocs/user_bloc.ts';
 import type { NotificationModel } from '../models/notification_model.ts';
 import type { NotificationHandlers, NotificationService } from '../services/notification_service.ts';
+import { afterQuiet } from '../utils/after_quiet.ts';
 
 export const HOME_TAB = 0;
 /** The bar's fourth item: the leaderboard, opened as a page of its own. */
@@ -34,12 +35,18 @@ export interface HomePageOptions {
   tabController: Pick<TabControllerBloc, 'tabIndex' | 'controlTab'>;
   effects: HomePageEffects;
   setTimer?: Timer;
+  /** Runs the callback once the page's network is quiet; the answer cancels it. */
+  whenQuiet?: (then: () => void) => () => void;
 }
 
 const browserTimer: Timer = (run, ms) => {
   const id = setTimeout(run, ms);
   return () => clearTimeout(id);
 };
+
+// Sounds are needed at the first tap in a quiz, not while the home's reads and pictures arrive.
+const SOUNDS_AFTER = { quietMs: 500, latestMs: 5000 };
+const browserQuiet = (then: () => void) => afterQuiet(then, SOUNDS_AFTER);
 
 function logFailure(step: string): (error: unknown) => void {
   return (error) => console.error(`home page: ${step} failed`, error);
@@ -48,30 +55,38 @@ function logFailure(step: string): (error: unknown) => void {
 export class HomePageState {
   private readonly options: HomePageOptions;
   private readonly setTimer: Timer;
+  private readonly whenQuiet: (then: () => void) => () => void;
   // Each start gets its own run; a late answer from an earlier run is dropped.
   private run = 0;
   private cancelDisabledDialog: (() => void) | undefined;
+  private cancelSounds: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
 
   constructor(options: HomePageOptions) {
     this.options = options;
     this.setTimer = options.setTimer ?? browserTimer;
+    this.whenQuiet = options.whenQuiet ?? browserQuiet;
   }
 
-  /** The five start steps; none waits for another, and one that fails does not stop the rest. */
+  /** The five start steps; none waits for another (the sounds only for a quiet network), and one that fails does not stop the rest. */
   initState(): void {
     this.dispose();
     const { settingsBloc, soundController, initAdmob } = this.options;
     this.begin('push reception', () => this._initNotifications());
     this.begin('package info', () => settingsBloc.initPackageInfo());
     this.begin('ad network', initAdmob);
-    this.begin('sounds', () => soundController.initSounds());
+    this.cancelSounds = this.whenQuiet(() => {
+      this.cancelSounds = undefined;
+      this.begin('sounds', () => soundController.initSounds());
+    });
     this._checkUserAccess();
   }
 
-  /** Stops what initState started: the push streams and a dialog still waiting. */
+  /** Stops what initState started: the push streams, and a dialog or the sounds' load still waiting. */
   dispose(): void {
     this.run++;
+    this.cancelSounds?.();
+    this.cancelSounds = undefined;
     this.cancelDisabledDialog?.();
     this.cancelDisabledDialog = undefined;
     this.stopListening?.();

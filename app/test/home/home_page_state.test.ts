@@ -88,6 +88,10 @@ function homePage(overrides: Partial<HomePageOptions> = {}) {
     userBloc: { userData: new UserModel({ id: 'u1' }) },
     tabController,
     effects,
+    whenQuiet: (then) => {
+      then();
+      return () => {};
+    },
     ...overrides,
   };
   return { state: new HomePageState(options), started, effects, tabController };
@@ -165,6 +169,27 @@ describe('what the home page starts', () => {
     reception.resolve(() => {});
     await settle();
     expect(started.at(-1)).toBe('checkPermission');
+  });
+
+  it('loads the sounds only once the network is quiet, and not at all for a page gone before', async () => {
+    const waits: { then: () => void; cancelled: boolean }[] = [];
+    const whenQuiet = (then: () => void) => {
+      const wait = { then, cancelled: false };
+      waits.push(wait);
+      return () => void (wait.cancelled = true);
+    };
+    const { state, started } = homePage({ whenQuiet });
+    state.initState();
+    await settle();
+    expect(started).not.toContain('sounds');
+    waits[0]!.then();
+    await settle();
+    expect(started.filter((s) => s === 'sounds')).toHaveLength(1);
+
+    const gone = homePage({ whenQuiet });
+    gone.state.initState();
+    gone.state.dispose();
+    expect(waits[1]!.cancelled).toBe(true);
   });
 
   it('a step that fails leaves the others running', async () => {
