@@ -20,7 +20,8 @@ function translatorFor(i18n: I18n): TFunction {
   const known = new Map<string, string>();
   const translate = (key: unknown, ...rest: unknown[]): unknown => {
     const call = i18n.t as unknown as (...args: unknown[]) => unknown;
-    if (rest.length > 0 || typeof key !== 'string') return call(key, ...rest);
+    // An options argument left undefined (the key texts pass one always) is no argument.
+    if (typeof key !== 'string' || rest.some((arg) => arg !== undefined)) return call(key, ...rest);
     let text = known.get(key);
     if (text === undefined) {
       text = String(call(key));

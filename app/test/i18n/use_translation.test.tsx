@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createInstance, type i18n as I18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTranslation } from '../../src/i18n/use_translation.ts';
 
 async function instance(): Promise<I18n> {
@@ -42,6 +42,29 @@ describe('the screens’ translator', () => {
       </I18nextProvider>,
     );
     expect(screen.getByText('Hello / 3 points / missing-key')).toBeTruthy();
+  });
+
+  it('looks a text without arguments up once, also when its options are passed as undefined', async () => {
+    const i18n = await instance();
+    const lookUps = vi.spyOn(i18n, 't');
+    function Twice() {
+      const { t } = useTranslation();
+      const withOptions = t as unknown as (key: string, options?: object) => string;
+      return (
+        <p>
+          {t('hello')} {withOptions('hello', undefined)} {withOptions('points', { count: 2 })}
+        </p>
+      );
+    }
+    render(
+      <I18nextProvider i18n={i18n}>
+        <Twice />
+        <Twice />
+      </I18nextProvider>,
+    );
+    expect(screen.getAllByText('Hello Hello 2 points')).toHaveLength(2);
+    expect(lookUps.mock.calls.filter(([key]) => key === 'hello')).toHaveLength(1);
+    expect(lookUps.mock.calls.filter(([key]) => key === 'points')).toHaveLength(2);
   });
 
   it('draws again in the new language, and with texts added after the first drawing', async () => {
