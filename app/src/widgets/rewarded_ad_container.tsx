@@ -64,7 +64,11 @@ export function RewardedAdContainer() {
             withDialogs('reward dialog', ({ showDialog }) => showDialog(context, <RewardDialogContent dialog={dialog} />, { name: 'RewardDialog' })),
           showFailure: (failure) =>
             withDialogs('retry dialog', ({ askToRetry }) =>
-              askToRetry(context, <ShownKeyText text={failure.message} />).then((again) => (again ? failure.retry() : false)),
+              askToRetry(context, <ShownKeyText text={failure.message} />).then((again) => {
+                if (again) return failure.retry();
+                failure.close();
+                return false;
+              }),
             ),
         },
       }),

@@ -27,6 +27,8 @@ export interface RewardFailure {
   readonly message: KeyText;
   /** Carries on from the step that failed; true once the reward dialog opened. */
   retry(): Promise<boolean>;
+  /** Closed without a retry: the record is read again, for a payment whose reply was lost but which landed. */
+  close(): void;
 }
 
 export interface RewardedAdEffects {
@@ -192,6 +194,9 @@ export class RewardedAdContainerState extends ScreenState {
         message: failure,
         // A retry tapped while a try is still under way would pay over it.
         retry: () => (this.paying ? Promise.resolve(false) : (this.rewardDone = this.completeReward(reward))),
+        close: () => {
+          this.options.userBloc.getUserData().catch((error: unknown) => debugLog('the record could not be read again', error));
+        },
       });
       return false;
     }

@@ -1,5 +1,5 @@
 // The rewarded-ad bar: one ad, one payment, then the dialog, against the local backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseHistoryEntry } from '../../src/models/points_history.ts';
 import { adError } from '../../src/platform/ads.ts';
 import type { FirebaseService } from '../../src/services/firebase_service.ts';
@@ -82,7 +82,7 @@ async function bar(options: { amount: number; fail?: Step; times?: number; clien
     now: options.now ?? (() => WHEN),
   });
   state.mount();
-  return { state, network, steps, dialogs, failures };
+  return { state, network, steps, dialogs, failures, userBloc };
 }
 
 describe('RewardedAdContainerState', () => {
@@ -252,5 +252,20 @@ describe('a reward whose reply is lost', () => {
     await expect(failures[0]!.retry()).resolves.toBe(true);
     expect(dialogs.map((d) => d.pointsHeld)).toEqual([120]);
     expect(await storedUser()).toMatchObject({ points: 120, pointsHistory: [line] });
+  }, 60_000);
+
+  it('closed instead of retried, the failure reads the record again, so a payment that landed shows at once', async () => {
+    const { state, network, steps, failures, userBloc } = await bar({ amount: 20, client });
+    state.onTap();
+    const ad = network.fill();
+    proxy.loseNextCommits(TRANSACTION_ATTEMPTS);
+    ad.earn();
+    expect(await state.rewardDone).toBe(false);
+    expect(userBloc.userData?.points).toBe(100);
+
+    failures[0]!.close();
+    await vi.waitFor(() => expect(userBloc.userData?.points).toBe(120));
+    expect(steps).toEqual(['transaction', 'reload']);
+    expect(await storedUser()).toMatchObject({ points: 120, pointsHistory: ['Watched A Rewarded Video Ad +20 at 2024-05-01 14:03:27.512'] });
   }, 60_000);
 });
