@@ -90,7 +90,7 @@ describe('the rewarded-ad bar', () => {
     expect(payments[1]).toBe(payments[0]);
   });
 
-  it('closing the failure dialog pays nothing more', async () => {
+  it('closing the failure dialog pays nothing more and reads the record again', async () => {
     const { store, network } = await drawBar(25);
     store.updateUserPointsByTransection = async (...args) => {
       store.calls.push(`updateUserPointsByTransection ${args.join(' ')}`);
@@ -103,6 +103,7 @@ describe('the rewarded-ad bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(store.calls).toHaveLength(1);
+    // One payment; the read is for a payment whose reply was lost but which landed.
+    expect(store.calls.map((call) => call.split(' ')[0])).toEqual(['updateUserPointsByTransection', 'getUserData']);
   });
 });
