@@ -28,12 +28,11 @@ export function TabPager({ controller, pages }: TabPagerProps) {
 
   // The neighbours are built once the first page's reads and pictures are in (the network quiet a
   // moment), in a transition the browser can interrupt: pages nobody sees yet must not compete with it.
-  const [warm, setWarm] = useState(false);
-  useEffect(() => afterQuiet(() => startTransition(() => setWarm(true)), WARM_AFTER), []);
-  // Once the player moves between pages, those beside stay built whatever the network does.
-  useEffect(() => {
-    if (move) setWarm(true);
-  }, [move]);
+  const [quiet, setQuiet] = useState(false);
+  useEffect(() => afterQuiet(() => startTransition(() => setQuiet(true)), WARM_AFTER), []);
+  // Once the player has moved between pages (a move is never taken back), those beside stay built
+  // whatever the network does.
+  const warm = quiet || move !== undefined;
 
   // The slide in progress, until its time is up; then only the neighbours stay built.
   const [ended, setEnded] = useState<PageMove | undefined>(undefined);
