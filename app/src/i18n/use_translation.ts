@@ -2,7 +2,7 @@
 // component that calls it (a translator, a copy of the instance, checks of the
 // loaded namespaces), and a screen has dozens: the home pays for it on each
 // start. This one shares one translator per instance and language, remembers
-// the texts without arguments, and draws a component again when the language
+// the texts made from plain arguments, and draws a component again when the language
 // or the loaded texts change, as the library's hook does.
 import type { i18n as I18n, TFunction } from 'i18next';
 import { useContext, useSyncExternalStore } from 'react';
@@ -16,17 +16,39 @@ interface Shared {
 
 const sharedByInstance = new WeakMap<I18n, Shared>();
 
+// Leaderboards and histories make texts with ever new numbers; past this many the memory starts again.
+const MEMORY_LIMIT = 2000;
+
+/** A memory key for options made of plain values only; `undefined` when they hold anything else. */
+function optionsKey(options: unknown): string | undefined {
+  if (typeof options !== 'object' || options === null || Array.isArray(options)) return undefined;
+  let key = '';
+  for (const [name, value] of Object.entries(options)) {
+    if (value === undefined) continue;
+    if (value !== null && typeof value === 'object') return undefined;
+    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') return undefined;
+    key += `\u0001${name}\u0002${typeof value}\u0002${String(value)}`;
+  }
+  return key;
+}
+
 function translatorFor(i18n: I18n): TFunction {
   const known = new Map<string, string>();
   const translate = (key: unknown, ...rest: unknown[]): unknown => {
     const call = i18n.t as unknown as (...args: unknown[]) => unknown;
+    if (typeof key !== 'string') return call(key, ...rest);
     // An options argument left undefined (the key texts pass one always) is no argument.
-    if (typeof key !== 'string' || rest.some((arg) => arg !== undefined)) return call(key, ...rest);
-    let text = known.get(key);
-    if (text === undefined) {
-      text = String(call(key));
-      known.set(key, text);
-    }
+    const args = rest.filter((arg) => arg !== undefined);
+    const extra = args.length === 0 ? '' : args.length === 1 ? optionsKey(args[0]) : undefined;
+    if (extra === undefined) return call(key, ...rest);
+    const memoKey = key + extra;
+    const remembered = known.get(memoKey);
+    if (remembered !== undefined) return remembered;
+    const text = args.length === 0 ? String(call(key)) : call(key, args[0]);
+    // Only words are remembered: an options argument may ask for objects back.
+    if (typeof text !== 'string') return text;
+    if (known.size >= MEMORY_LIMIT) known.clear();
+    known.set(memoKey, text);
     return text;
   };
   // i18next's typing of t cannot be met by a wrapper; the calls are passed through as they come.

@@ -44,7 +44,7 @@ describe('the screens’ translator', () => {
     expect(screen.getByText('Hello / 3 points / missing-key')).toBeTruthy();
   });
 
-  it('looks a text without arguments up once, also when its options are passed as undefined', async () => {
+  it('looks a text up once for the same plain arguments, also when its options are passed as undefined', async () => {
     const i18n = await instance();
     const lookUps = vi.spyOn(i18n, 't');
     function Twice() {
@@ -64,7 +64,38 @@ describe('the screens’ translator', () => {
     );
     expect(screen.getAllByText('Hello Hello 2 points')).toHaveLength(2);
     expect(lookUps.mock.calls.filter(([key]) => key === 'hello')).toHaveLength(1);
-    expect(lookUps.mock.calls.filter(([key]) => key === 'points')).toHaveLength(2);
+    expect(lookUps.mock.calls.filter(([key]) => key === 'points')).toHaveLength(1);
+  });
+
+  it('keeps texts of different arguments apart, and asks again for options that are not plain values', async () => {
+    const i18n = await instance();
+    const lookUps = vi.spyOn(i18n, 't');
+    const seen: unknown[] = [];
+    function Many() {
+      const { t } = useTranslation();
+      const call = t as unknown as (key: string, options?: object) => unknown;
+      seen.push(
+        call('points', { count: 1 }),
+        call('points', { count: '1' }),
+        call('points', { count: 2 }),
+        call('points', { count: 2, extra: undefined }),
+        call('points', { replace: { count: 5 } }),
+        call('hello', { returnObjects: true }),
+      );
+      return null;
+    }
+    render(
+      <I18nextProvider i18n={i18n}>
+        <Many />
+        <Many />
+      </I18nextProvider>,
+    );
+    const first = seen.slice(0, 6);
+    expect(first).toEqual(['1 points', '1 points', '2 points', '2 points', '5 points', 'Hello']);
+    expect(seen.slice(6)).toEqual(first);
+    const points = lookUps.mock.calls.filter(([key]) => key === 'points');
+    // count 1 as a number and as a word, count 2 once, the nested replacement on each drawing.
+    expect(points).toHaveLength(3 + 2);
   });
 
   it('draws again in the new language, and with texts added after the first drawing', async () => {
