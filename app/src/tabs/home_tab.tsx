@@ -1,7 +1,7 @@
 // `HomeTab`: the greeting band, then the content sections. Which optional
 // sections show is decided once, when the tab is made, from the settings
 // then held; the tab stays alive while another is shown.
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { AdsBloc } from '../blocs/ads_bloc.ts';
 import { SettingsBloc } from '../blocs/settings_bloc.ts';
 import { TabControllerBloc } from '../blocs/tab_controller_bloc.ts';
@@ -84,7 +84,8 @@ const SPECIALS_OFF = new SpecialCategory();
 /** The top bar and the featured cards. */
 const FIRST_SECTIONS = 2;
 
-function Section({ section, state }: { section: HomeSection; state: HomeTabState }) {
+// A section follows its own holders; the tab drawing again (the rest of the sections arriving) leaves it be.
+const Section = memo(function Section({ section, state }: { section: HomeSection; state: HomeTabState }) {
   switch (section.kind) {
     case 'topBar':
       return <TopBar />;
@@ -103,7 +104,7 @@ function Section({ section, state }: { section: HomeSection; state: HomeTabState
     case 'rewardedAd':
       return <RewardedAdContainer />;
   }
-}
+});
 
 export function HomeTab() {
   const blocs = useBlocs();

@@ -1,7 +1,7 @@
 // A pager moved only through its controller (no swiping). Pages are laid out
 // in reading order and slide as the controller's last move says; the pages
 // out of view are inert, so neither a tap nor a screen reader reaches them.
-import { startTransition, Suspense, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { PageController, PageMove } from '../blocs/page_controller.ts';
 import { LoadingIndicatorWidget } from '../utils/loading_indicator.tsx';
 import { afterQuiet } from '../utils/after_quiet.ts';
@@ -24,6 +24,8 @@ function useController(controller: PageController): { page: number; move: PageMo
 export function TabPager({ controller, pages }: TabPagerProps) {
   const { page, move } = useController(controller);
   const count = pages.length;
+  // The same element on each drawing, so a move, a slide's end or the warm-up redraws no page.
+  const elements = useMemo(() => pages.map((build) => build()), [pages]);
   useEffect(() => controller.attach(count), [controller, count]);
 
   // The neighbours are built once the first page's reads and pictures are in (the network quiet a
@@ -59,7 +61,7 @@ export function TabPager({ controller, pages }: TabPagerProps) {
             aria-hidden={index !== shown || undefined}
             data-page={index}
           >
-            <Suspense fallback={<LoadingIndicatorWidget />}>{pages[index]?.()}</Suspense>
+            <Suspense fallback={<LoadingIndicatorWidget />}>{elements[index]}</Suspense>
           </section>
         ))}
       </div>
