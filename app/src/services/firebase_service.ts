@@ -11,6 +11,7 @@ import { DocumentReader, type DocumentSnapshotLike } from '../models/read_docume
 import { SpecialCategory } from '../models/special_category.ts';
 import { UserModel } from '../models/user_model.ts';
 import { getFirebaseAuth, loadDb, loadFirestore, type FirestoreModule } from '../platform/firebase_app.ts';
+import { yieldToMain } from '../platform/yield_to_main.ts';
 import { debugLog } from './debug_log.ts';
 import { sharedAnalytics, type AnalyticsServices } from './shared_platform.ts';
 
@@ -92,6 +93,9 @@ export class FirebaseService {
   }
 
   private async store(): Promise<Store> {
+    // Each call goes on in a task of its own: a screen's sections start their reads together, and
+    // the set-up of each (query, token, request) would otherwise add up to one long task.
+    await yieldToMain();
     const [f, db] = await Promise.all([loadFirestore(), typeof this.firestore === 'function' ? this.firestore() : this.firestore]);
     return { f, db };
   }

@@ -179,3 +179,20 @@ describe('users', () => {
     await expect(signedOut.getBookmakedIds()).rejects.toBeInstanceOf(NotSignedInError);
   });
 });
+
+describe('where the browser can yield', () => {
+  it('a read goes on only in the task the browser hands back, and then answers as before', async () => {
+    const handBack: (() => void)[] = [];
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resolve) => handBack.push(resolve)) });
+    try {
+      let settled = false;
+      const reading = service.getCategories().finally(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([handBack.length, settled]).toEqual([1, false]);
+      handBack.shift()!();
+      expect(ids(await reading)).toEqual(['c9', 'c5', 'c3', 'c1']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
