@@ -120,6 +120,9 @@ describe('index upkeep on update', () => {
       [update('c/a', { x: int(7), w: { arrayValue: { values: [] } } }), update('c/b', { z: int(1) }, ['z'])],
       [update('c/a', { x: int(8) }, ['x']), update('c/b', { z: int(2), y: int(0) }, ['z', 'y'])],
       [update('c/a', { w: int(1) }, ['w'])],
+      // Look-alikes that are not the same value: a word for a number, a negative zero for a zero.
+      [update('c/a', { w: { stringValue: '1' } }, ['w']), update('c/b', { z: { doubleValue: 0 } }, ['z'])],
+      [update('c/b', { z: { doubleValue: -0 } }, ['z']), update('c/a', { x: int(8) }, ['x'])],
     ];
     for (const writes of steps) commitWrites(tables, writes, names);
     const kept = dump(db);

@@ -12,7 +12,7 @@ function profileStore(tables: DocumentTables, micros: number): ProfileStore {
     put(uid, fields) {
       const key = docKey(`${PUBLIC_PROFILES}/${uid}`);
       const before = tables.get(key);
-      tables.put({ key, fields: fields as Fields, createTime: before?.createTime ?? micros, updateTime: micros });
+      tables.put({ key, fields: fields as Fields, createTime: before?.createTime ?? micros, updateTime: micros }, before);
     },
     remove(uid) {
       tables.remove(docKey(`${PUBLIC_PROFILES}/${uid}`));

@@ -23,8 +23,24 @@ export interface IndexSeek {
   inclusive: boolean;
 }
 
+/** A plain value's one kind and its content, or undefined for arrays, maps and other shapes. */
+function scalarOf(v: Value): [string, unknown] | undefined {
+  let only: [string, unknown] | undefined;
+  for (const kind in v) {
+    if (only) return undefined;
+    const content = (v as Record<string, unknown>)[kind];
+    if (content !== null && typeof content === 'object') return undefined;
+    only = [kind, content];
+  }
+  return only;
+}
+
 /** Whether two values of a field leave the same index entry. */
 function sameEntry(a: Value, b: Value): boolean {
+  // A field a write leaves as it was: the same kind and content encode the same, no need to encode.
+  const sa = scalarOf(a);
+  const sb = sa && scalarOf(b);
+  if (sa && sb && sa[0] === sb[0] && Object.is(sa[1], sb[1])) return true;
   const ia = isIndexable(a);
   if (ia !== isIndexable(b)) return false;
   return !ia || encodeValue(a).equals(encodeValue(b));
