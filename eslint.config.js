@@ -75,4 +75,6 @@ export default tseslint.config(
     },
   },
   layerBoundaries,
+  // The load generator's threads load these steps with require().
+  { files: ['bench/load/*.cts'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

@@ -7,12 +7,15 @@ declare module 'autocannon' {
     body?: string;
   }
   export interface RequestStep extends Request {
-    setupRequest?: (req: Request, context: Record<string, unknown>) => Request;
-    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
+    /** With workers, the path of a file that exports the function. */
+    setupRequest?: ((req: Request, context: Record<string, unknown>) => Request) | string;
+    onResponse?: ((status: number, body: string, context: Record<string, unknown>) => void) | string;
   }
   export interface Options {
     url: string;
     connections?: number;
+    /** Threads the requests are made on; connections are shared out among them. */
+    workers?: number;
     duration?: number;
     amount?: number;
     pipelining?: number;

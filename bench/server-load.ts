@@ -1,7 +1,7 @@
 // Server figures under a keep-alive load generator, each beside a bare node:http server
 // measured in the same run. Both servers run in their own processes; the load generator
 // runs here, the same for both, and its warm-up is not counted.
-import autocannon, { type Options, type Request, type Result } from 'autocannon';
+import autocannon, { type Options, type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { startChildServer } from '../server/test/helpers/child-server.ts';
 import { makeTempDir } from '../server/test/helpers/server.ts';
 import { figures, type Figures } from './stats.ts';
+import type { LoadPlayer, LoadSettings } from './load/settings-shape.ts';
 
 const CONNECTIONS = 64;
 const USERS = 100_000;
@@ -47,14 +48,9 @@ async function seedUsers(url: string, dataDir: string): Promise<void> {
   }
 }
 
-interface Player {
-  uid: string;
-  token: string;
-  updateTime: string;
-}
 
-async function signUpPlayers(url: string): Promise<Player[]> {
-  const players: Player[] = [];
+async function signUpPlayers(url: string): Promise<LoadPlayer[]> {
+  const players: LoadPlayer[] = [];
   for (let i = 0; i < CONNECTIONS; i++) {
     const account = await post(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
       email: `load${i}@example.com`,
@@ -97,13 +93,47 @@ function startBare(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
-/** One load: a short warm-up run, then the measured run, each with fresh connections. */
-async function load(opts: Options, prepare?: () => Promise<void>): Promise<Result> {
-  await prepare?.();
-  await autocannon({ ...opts, duration: warmUpSeconds });
-  await prepare?.();
-  return autocannon({ ...opts, duration: seconds });
+const threads = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? '4'));
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? '3'));
+const step = (name: string) => fileURLToPath(new URL(`./load/${name}.cts`, import.meta.url));
+
+/** CPU seconds a process has used so far, where the system tells (Linux). */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
 }
+
+interface Measured {
+  result: Result;
+  /** Share of one core the server process used while measured. */
+  busy: number | undefined;
+}
+
+/**
+ * One load: a short warm-up run, then the measured run, each with fresh connections. The
+ * generator runs on several threads, so that it is never what limits the bare server.
+ */
+async function load(opts: Options, child: ChildProcess, settings: LoadSettings, prepare?: () => Promise<void>): Promise<Measured> {
+  const run = async (duration: number) => {
+    await prepare?.();
+    // Each run's threads start with a copy of the environment.
+    process.env.BENCH_LOAD = JSON.stringify(settings);
+    return autocannon({ ...opts, duration, workers: threads });
+  };
+  await run(warmUpSeconds);
+  const before = cpuSeconds(child.pid);
+  const start = performance.now();
+  const result = await run(seconds);
+  const after = cpuSeconds(child.pid);
+  const busy = before === undefined || after === undefined ? undefined : (after - before) / ((performance.now() - start) / 1000);
+  return { result, busy };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 /** Requests one after another on one kept-alive connection, timed finely; warm-up excluded. */
 async function sequential(url: string, headers: Record<string, string>, body: string, between?: () => Promise<void>): Promise<Figures> {
@@ -126,12 +156,46 @@ async function sequential(url: string, headers: Record<string, string>, body: st
   return figures(latencies, (performance.now() - start) / 1000);
 }
 
-function line(name: string, r: Result, bare: Result, target: string): string {
-  const share = (r.requests.average / bare.requests.average) * 100;
-  const faults = r.non2xx + r.errors > 0 ? `  (${r.non2xx} non-2xx, ${r.errors} errors)` : '';
+interface Pair {
+  server: Measured;
+  bare: Measured;
+}
+
+/**
+ * The server and the bare reference take turns, round after round, so that a slow spell of the
+ * machine falls on both; the figure is the round of median share.
+ */
+async function compare(
+  target: Record<'server' | 'bare', { child: ChildProcess; url: string }>,
+  opts: Omit<Options, 'url'>,
+  settings: LoadSettings,
+  prepare?: () => Promise<void>,
+): Promise<Pair[]> {
+  const pairs: Pair[] = [];
+  const { server, bare } = target;
+  for (let round = 0; round < rounds; round++) {
+    pairs.push({
+      server: await load({ url: server.url, ...opts }, server.child, settings, prepare),
+      bare: await load({ url: bare.url, ...opts }, bare.child, settings, prepare),
+    });
+  }
+  return pairs;
+}
+
+const share = (p: Pair) => p.server.result.requests.average / p.bare.result.requests.average;
+const busyText = (m: Measured) => (m.busy === undefined ? '' : ` (${(m.busy * 100).toFixed(0)} % of a core)`);
+
+function line(name: string, pairs: Pair[], target: string): string {
+  const shares = pairs.map(share);
+  const mid = pairs.find((p) => share(p) === median(shares)) as Pair;
+  const r = mid.server.result;
+  const bare = mid.bare.result;
+  const faults = pairs.reduce((n, p) => n + p.server.result.non2xx + p.server.result.errors, 0);
+  const faultText = faults > 0 ? `  (${faults} non-2xx or errors)` : '';
+  const range = pairs.length > 1 ? `, rounds ${shares.map((x) => (x * 100).toFixed(1)).join(' / ')} %` : '';
   return (
-    `${name.padEnd(46)} ${r.requests.average.toFixed(0).padStart(7)} /s  bare ${bare.requests.average.toFixed(0).padStart(7)} /s  ` +
-    `${share.toFixed(1).padStart(5)} % of bare (target ${target})  p50 ${r.latency.p50.toFixed(1)} ms  p99 ${r.latency.p99.toFixed(1)} ms${faults}`
+    `${name.padEnd(46)} ${r.requests.average.toFixed(0).padStart(7)} /s${busyText(mid.server)}  bare ${bare.requests.average.toFixed(0).padStart(7)} /s${busyText(mid.bare)}  ` +
+    `${(median(shares) * 100).toFixed(1).padStart(5)} % of bare (target ${target}${range})  p50 ${r.latency.p50.toFixed(1)} ms  p99 ${r.latency.p99.toFixed(1)} ms${faultText}`
   );
 }
 
@@ -151,73 +215,47 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
   };
   process.once('exit', killAll);
   try {
-    log(`Server under load: ${CONNECTIONS} keep-alive connections, ${seconds} s measured after ${warmUpSeconds} s warm-up, beside bare node:http`);
+    log(
+      `Server under load: ${CONNECTIONS} keep-alive connections from a generator on ${threads} threads, ${seconds} s measured after ${warmUpSeconds} s warm-up, ` +
+        `${rounds} rounds taking turns with bare node:http`,
+    );
     await seedUsers(server.url, dataDir);
     const players = await signUpPlayers(server.url);
+    const settings: LoadSettings = { projectId, threads, players };
+    const target = { server, bare };
     let turn = 0;
-    const auth = () => `Bearer ${(players[turn++ % players.length] as Player).token}`;
-    const authorized = (req: Request) => ({ ...req, headers: { ...req.headers, authorization: auth() } });
+    const auth = () => `Bearer ${(players[turn++ % players.length] as LoadPlayer).token}`;
 
     const json = { 'content-type': 'application/json' };
     const getOne: Omit<Options, 'url'> = {
       connections: CONNECTIONS,
-      requests: [{ method: 'GET', path: `${docsPath}/public_profiles/u004242`, setupRequest: authorized }],
+      requests: [{ method: 'GET', path: `${docsPath}/public_profiles/u004242`, setupRequest: step('rotating-token') }],
     };
-    log(line('GET of one document', await load({ url: server.url, ...getOne }), await load({ url: bare.url, ...getOne }), '≥ 50 %'));
+    log(line('GET of one document', await compare(target, getOne, settings), '≥ 50 %'));
 
     const top: Omit<Options, 'url'> = {
       connections: CONNECTIONS,
-      requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('correct_ans_count'), setupRequest: authorized }],
+      requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('correct_ans_count'), setupRequest: step('rotating-token') }],
     };
-    log(line(`top-30 runQuery over ${USERS.toLocaleString('en')} users`, await load({ url: server.url, ...top }), await load({ url: bare.url, ...top }), '≥ 25 %'));
+    log(line(`top-30 runQuery over ${USERS.toLocaleString('en')} users`, await compare(target, top, settings), '≥ 25 %'));
 
-    // Each request takes a player whose document no other request holds, and gives it back
-    // with the update time the answer names, so every precondition holds.
-    const idle: Player[] = [];
     // Requests cut off at the end of a run may have landed: each run starts from the stored times.
     const refill = async () => {
       await new Promise((r) => setTimeout(r, 200));
-      idle.length = 0;
       for (const p of players) {
         const res = await fetch(`${server.url}${docsPath}/users/${p.uid}`, { headers: { authorization: `Bearer ${p.token}` } });
         p.updateTime = ((await res.json()) as { updateTime: string }).updateTime;
-        idle.push(p);
       }
     };
     const commit: Omit<Options, 'url'> = {
       connections: CONNECTIONS,
-      requests: [
-        {
-          method: 'POST',
-          path: `${docsPath}:commit`,
-          headers: json,
-          setupRequest(req, context) {
-            const p = (context.player as Player | undefined) ?? (idle.shift() as Player);
-            context.player = p;
-            const write = {
-              update: { name: `projects/${projectId}/databases/(default)/documents/users/${p.uid}`, fields: { points: { integerValue: String(turn++) } } },
-              updateMask: { fieldPaths: ['points'] },
-              currentDocument: { updateTime: p.updateTime },
-            };
-            return { ...req, headers: { ...req.headers, authorization: `Bearer ${p.token}` }, body: JSON.stringify({ writes: [write] }) };
-          },
-          onResponse(status, body, context) {
-            const p = context.player as Player;
-            context.player = undefined;
-            const result = status === 200 ? (JSON.parse(body) as { writeResults?: { updateTime: string }[] }).writeResults?.[0] : undefined;
-            if (result) p.updateTime = result.updateTime;
-            idle.push(p);
-          },
-        },
-      ],
+      requests: [{ method: 'POST', path: `${docsPath}:commit`, headers: json, setupRequest: step('commit-request'), onResponse: step('commit-response') }],
     };
-    log(
-      line('commit with an updateTime precondition', await load({ url: server.url, ...commit }, refill), await load({ url: bare.url, ...commit }, refill), '≥ 25 %'),
-    );
+    log(line('commit with an updateTime precondition', await compare(target, commit, settings, refill), '≥ 25 %'));
 
     const ties: Omit<Options, 'url'> = {
       connections: CONNECTIONS,
-      requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('tie_score'), setupRequest: authorized }],
+      requests: [{ method: 'POST', path: `${docsPath}:runQuery`, headers: json, body: queryBody('tie_score'), setupRequest: step('rotating-token') }],
     };
     const tieName = `top-30, ${(USERS - TOP).toLocaleString('en')} tied below the top ${TOP}`;
     // One request at a time: the time of each is the server's own plus loopback. Remembered
@@ -225,7 +263,7 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
     const tieUrl = `${server.url}${docsPath}:runQuery`;
     const alone = await sequential(tieUrl, { ...json, authorization: auth() }, queryBody('tie_score'));
     log(`${(tieName + ', one at a time').padEnd(46)} p50 ${alone.p50.toFixed(2)} ms  p99 ${alone.p99.toFixed(2)} ms  (n=${alone.count}; target ≤ 5 ms)`);
-    const mover = players[0] as Player;
+    const mover = players[0] as LoadPlayer;
     const move = async () => {
       const answer = await post(
         `${server.url}${docsPath}:commit`,
@@ -236,7 +274,7 @@ export async function benchServerLoad(log: (line: string) => void): Promise<void
     };
     const fresh = await sequential(tieUrl, { ...json, authorization: auth() }, queryBody('tie_score'), move);
     log(`${(tieName + ', a write before each').padEnd(46)} p50 ${fresh.p50.toFixed(2)} ms  p99 ${fresh.p99.toFixed(2)} ms  (n=${fresh.count}; target ≤ 5 ms)`);
-    log(line(tieName, await load({ url: server.url, ...ties }), await load({ url: bare.url, ...ties }), 'as the top-30 row'));
+    log(line(tieName, await compare(target, ties, settings), 'as the top-30 row'));
   } finally {
     for (const child of [server.child, bare.child]) {
       child.kill('SIGTERM');
