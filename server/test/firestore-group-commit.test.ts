@@ -1,6 +1,7 @@
 // Commits that arrive together share a transaction, yet each stands or falls alone;
 // remembered query answers never outlive a write.
 import Database from 'better-sqlite3';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { commitWrites, type Write } from '../src/firestore/commit.ts';
 import { DocumentService } from '../src/firestore/documents.ts';
@@ -11,6 +12,7 @@ import { docKey, Names } from '../src/firestore/paths.ts';
 import { AccessPolicy } from '../src/firestore/policy.ts';
 import { DocumentTables } from '../src/firestore/store.ts';
 import { normalizeFields } from '../src/firestore/values.ts';
+import { makeTempDir } from './helpers/server.ts';
 
 const names = new Names('demo-group');
 const int = (n: number) => ({ integerValue: String(n) });
@@ -101,6 +103,27 @@ describe('remembered documents', () => {
     expect(tables.get(a)?.fields.n).toEqual(int(3));
     commitWrites(tables, [{ kind: 'delete', key: a }], names);
     expect(tables.get(a)).toBeUndefined();
+  });
+
+  it('follow another connection to the file: at once inside a transaction, a moment later for a plain read', async () => {
+    const file = path.join(makeTempDir('varnelle-outside-'), 'docs.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const tables = new DocumentTables(db);
+    const other = new Database(file);
+    const a = docKey('c/a');
+    const setElsewhere = (n: number) =>
+      other.prepare("UPDATE fs_documents SET fields = ? WHERE coll = 'c' AND id = 'a'").run(JSON.stringify(normalizeFields({ n: int(n) }, names)));
+    commitWrites(tables, [put('c/a', 1)], names);
+    expect(tables.get(a)?.fields.n).toEqual(int(1));
+    setElsewhere(2);
+    // A precondition decided on a remembered copy would let a lost update through.
+    expect(tables.transaction(() => tables.get(a)?.fields.n)).toEqual(int(2));
+    setElsewhere(3);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(tables.get(a)?.fields.n).toEqual(int(3));
+    other.close();
+    db.close();
   });
 });
 

@@ -85,7 +85,11 @@ export class DocumentTables {
   /** Documents by path, as last read outside a transaction; dropped when written. */
   private readonly recent = new Map<string, StoredDoc>();
   private recentBytes = 0;
-  private stamp = '';
+  /** Changes made on this connection, and the file's version as other connections left it, when last seen. */
+  private changes = -1;
+  private dataVersion = -1;
+  /** When other connections' changes were last looked for, in performance.now() time. */
+  private versionSeenAt = -Infinity;
 
   private readonly orderedStmts = new Map<string, Statement<unknown[], DocRow & { key: Buffer }>>();
 
@@ -139,7 +143,8 @@ export class DocumentTables {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM fs_meta WHERE name = ?'),
       setMeta: db.prepare('INSERT INTO fs_meta (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value'),
       all: db.prepare<[], DocRow>('SELECT * FROM fs_documents'),
-      stamp: db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version'),
+      changes: db.prepare<[], number>('SELECT total_changes()').pluck(),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     if (this.stmts.meta.get('index_version')?.value !== INDEX_VERSION) this.rebuildIndex();
   }
@@ -170,32 +175,38 @@ export class DocumentTables {
   /** Runs `fn` in one write transaction, taking the write lock at the start. */
   transaction<T>(fn: () => T): T {
     const outer = !this.db.inTransaction;
-    if (outer) this.noticeOutsideChanges();
+    // What a transaction reads from memory must be current: no leeway here.
+    if (outer) this.noticeOutsideChanges(true);
     try {
       return this.runInTransaction.immediate(fn) as T;
     } finally {
       // What was read inside may have been taken back.
       this.writes++;
-      // Changes made through these tables are already accounted for, path by path.
-      if (outer) this.stamp = this.changeStamp();
+      // Changes made through these tables are already accounted for, path by path; the file's
+      // version moves only with other connections' commits, which the write lock kept out.
+      if (outer) this.changes = this.stmts.changes.get() as number;
     }
-  }
-
-  private changeStamp(): string {
-    const row = this.stmts.stamp.get() as { changes: number; version: number };
-    return `${row.changes}:${row.version}`;
   }
 
   /**
    * Other writers of the file (another connection, or statements past these tables on this
    * one) leave no trace in what is remembered: any change seen outside this class's own
-   * transactions forgets it all.
+   * transactions forgets it all. Statements on this connection are seen at once; other
+   * connections' commits, whose check takes a read lock, at most a millisecond late for a
+   * plain read.
    */
-  private noticeOutsideChanges(): void {
+  private noticeOutsideChanges(exact = false): void {
     if (this.db.inTransaction) return;
-    const stamp = this.changeStamp();
-    if (stamp === this.stamp) return;
-    this.stamp = stamp;
+    const changes = this.stmts.changes.get() as number;
+    const now = performance.now();
+    let dataVersion = this.dataVersion;
+    if (exact || now - this.versionSeenAt >= 1) {
+      dataVersion = this.stmts.dataVersion.get() as number;
+      this.versionSeenAt = now;
+    }
+    if (changes === this.changes && dataVersion === this.dataVersion) return;
+    this.changes = changes;
+    this.dataVersion = dataVersion;
     this.recent.clear();
     this.recentBytes = 0;
     this.writes++;
