@@ -10,12 +10,12 @@ import type { AccessPolicy, Caller } from './policy.ts';
 import { operatorAudit } from './audit-writes.ts';
 import { parseQuery } from './query.ts';
 import { checkQuerySize } from './query-limits.ts';
-import { ResponseBudget } from './response-budget.ts';
+import { fieldsBytes, ResponseBudget } from './response-budget.ts';
 import { GroupCommit } from './group-commit.ts';
 import { QueryCache } from './query-cache.ts';
 import { runQuery } from './run-query.ts';
 import type { DocumentTables, StoredDoc } from './store.ts';
-import { formatMicros, nowMicros } from './timestamps.ts';
+import { formatMicros, formatNow } from './timestamps.ts';
 import { getField, setField, type Fields } from './values.ts';
 import type { RestDocument } from './index.ts';
 import { invalid, isObject } from './input.ts';
@@ -55,7 +55,7 @@ export class DocumentService {
   private readonly queries = new QueryCache();
   private readonly group: GroupCommit;
   // A document's text as last sent, with the fields object it was made from.
-  private readonly rendered = new WeakMap<StoredDoc, { fields: Fields; json: string }>();
+  private readonly rendered = new WeakMap<StoredDoc, { fields: Fields; json: string; bytes: number }>();
 
   constructor(tables: DocumentTables, names: Names, policy: AccessPolicy, leases: ReadLeases) {
     this.tables = tables;
@@ -67,6 +67,17 @@ export class DocumentService {
 
   private view(caller: Caller, doc: StoredDoc, mask?: string[][]): RestDocument {
     return toRest(this.names, doc, project(this.policy.visibleFields(caller, doc), mask));
+  }
+
+  /** What `view` gives, as text and with its size in the budget's terms, reused while the document and what the caller sees of it stay the same. */
+  private text(caller: Caller, doc: StoredDoc, mask?: string[][]): { json: string; bytes: number } {
+    const fields = project(this.policy.visibleFields(caller, doc), mask);
+    let text = this.rendered.get(doc);
+    if (text?.fields !== fields) {
+      text = { fields, json: JSON.stringify(toRest(this.names, doc, fields)), bytes: fieldsBytes(fields) };
+      this.rendered.set(doc, text);
+    }
+    return text;
   }
 
   async batchGet(caller: Caller, body: Record<string, unknown>): Promise<unknown[]> {
@@ -82,7 +93,7 @@ export class DocumentService {
     }
     for (const key of keys) this.policy.checkRead(caller, key);
     await this.leases.acquire(keys.map((k) => k.path));
-    const readTime = formatMicros(nowMicros());
+    const readTime = formatNow();
     const budget = new ResponseBudget();
     return keys.map((key) => {
       const doc = this.tables.get(key);
@@ -93,12 +104,13 @@ export class DocumentService {
     });
   }
 
-  getDocument(caller: Caller, path: string): RestDocument {
+  /** One document, as the JSON text of its answer. */
+  getDocumentText(caller: Caller, path: string): string {
     const key = docKey(path);
     this.policy.checkRead(caller, key);
     const doc = this.tables.get(key);
     if (!doc) throw new ApiError('NOT_FOUND', `Document "${this.names.documentName(path)}" not found`);
-    return this.view(caller, doc);
+    return this.text(caller, doc).json;
   }
 
   private queryDocs(caller: Caller, parent: string, body: Record<string, unknown>): { docs: StoredDoc[]; select: string[][] | undefined } {
@@ -113,7 +125,7 @@ export class DocumentService {
 
   runQuery(caller: Caller, parent: string, body: Record<string, unknown>): unknown[] {
     const { docs, select } = this.queryDocs(caller, parent, body);
-    const readTime = formatMicros(nowMicros());
+    const readTime = formatNow();
     if (docs.length === 0) return [{ readTime }];
     const budget = new ResponseBudget();
     return docs.map((doc) => {
@@ -126,17 +138,12 @@ export class DocumentService {
   /** The answer of runQuery as JSON text, with each document's text reused while it is unchanged. */
   runQueryText(caller: Caller, parent: string, body: Record<string, unknown>): string {
     const { docs, select } = this.queryDocs(caller, parent, body);
-    const readTime = JSON.stringify(formatMicros(nowMicros()));
+    const readTime = JSON.stringify(formatNow());
     if (docs.length === 0) return `[{"readTime":${readTime}}]`;
     const budget = new ResponseBudget();
     const parts = docs.map((doc) => {
-      const fields = project(this.policy.visibleFields(caller, doc), select);
-      let text = this.rendered.get(doc);
-      if (text?.fields !== fields) {
-        text = { fields, json: JSON.stringify(toRest(this.names, doc, fields)) };
-        this.rendered.set(doc, text);
-      }
-      budget.spend(fields);
+      const text = this.text(caller, doc, select);
+      budget.spendBytes(text.bytes);
       return `{"document":${text.json},"readTime":${readTime}}`;
     });
     return `[${parts.join(',')}]`;
@@ -150,7 +157,7 @@ export class DocumentService {
     const read = aggregatedFields(aq).map((path) => ({ path, descending: false }));
     checkQueryAccess(this.policy, caller, this.tables, { ...aq.query, orderBy: [...aq.query.orderBy, ...read] });
     const aggregateFields = runAggregations(this.tables, aq, this.names);
-    return [{ result: { aggregateFields }, readTime: formatMicros(nowMicros()) }];
+    return [{ result: { aggregateFields }, readTime: formatNow() }];
   }
 
   async commit(caller: Caller, body: Record<string, unknown>): Promise<CommitOutcome> {

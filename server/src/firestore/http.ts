@@ -10,6 +10,7 @@ import type { Caller } from './policy.ts';
 const route = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 
 function decodePath(raw: string): string {
+  if (!raw.includes('%')) return raw;
   try {
     return raw.split('/').map(decodeURIComponent).join('/');
   } catch {
@@ -40,7 +41,7 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
 
       if (method === undefined) {
         if (ctx.method !== 'GET' || path === '' || path.split('/').length % 2 !== 0) throw unservedVerb(ctx.method, path);
-        sendJson(ctx.res, 200, service.getDocument(who, path));
+        sendJsonText(ctx.res, 200, service.getDocumentText(who, path));
         return true;
       }
       if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', `${method} takes POST`);

@@ -28,7 +28,12 @@ export class ResponseBudget {
 
   /** Counts a document's fields against the budget; throws once the answer would be too large. */
   spend(fields: Record<string, unknown>): void {
-    this.used += fieldsBytes(fields);
+    this.spendBytes(fieldsBytes(fields));
+  }
+
+  /** As `spend`, for fields whose size is already known. */
+  spendBytes(bytes: number): void {
+    this.used += bytes;
     if (this.used > MAX_RESPONSE_BYTES) {
       throw new ApiError('RESOURCE_EXHAUSTED', `The answer would hold more than ${MAX_RESPONSE_BYTES / (1024 * 1024)} MiB of documents; ask for fewer.`);
     }

@@ -38,9 +38,17 @@ export function parseTimestamp(text: string): Timestamp {
   return { seconds, nanos };
 }
 
+let lastSeconds = Number.NaN;
+let lastBase = '';
+
 /** Formats with 0, 3, 6 or 9 fraction digits, always in UTC. */
 export function formatTimestamp(ts: Timestamp): string {
-  const base = new Date(ts.seconds * 1000).toISOString().slice(0, 19);
+  // Answers made in the same second share the date part.
+  if (ts.seconds !== lastSeconds) {
+    lastBase = new Date(ts.seconds * 1000).toISOString().slice(0, 19);
+    lastSeconds = ts.seconds;
+  }
+  const base = lastBase;
   if (ts.nanos === 0) return `${base}Z`;
   let frac = String(ts.nanos).padStart(9, '0');
   if (frac.endsWith('000000')) frac = frac.slice(0, 3);
@@ -76,4 +84,9 @@ export function timestampToMicros(ts: Timestamp): number | undefined {
 /** Wall clock in microseconds; performance.now carries the sub-millisecond part. */
 export function nowMicros(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+/** The time now as an answer's readTime; not remembered, as it never comes again. */
+export function formatNow(): string {
+  return formatTimestamp(microsToTimestamp(nowMicros()));
 }
