@@ -75,6 +75,19 @@ describe('number order', () => {
     expect(encodeValue(a as Value).equals(encodeValue(b as Value))).toBe(true);
   });
 
+  // Index keys already stored in data files were written with these bytes.
+  it.each([
+    [{ integerValue: '1' }, '300480000000000000000000'],
+    [{ integerValue: '-12345' }, '30027ff27e37ffffffffffff'],
+    [{ integerValue: '9007199254740991' }, '30048034fffffffffffff000'],
+    [{ integerValue: '9007199254740993' }, '300480350000000000000800'],
+    [{ doubleValue: 0.5 }, '30047fff0000000000000000'],
+    [{ doubleValue: -0.1 }, '300280036666666666665fff'],
+    [{ doubleValue: 5e-324 }, '30047bce0000000000000000'],
+  ] as [Value, string][])('encodes %j as it always has', (v, hex) => {
+    expect(encodeValue(v).toString('hex')).toBe(hex);
+  });
+
   it('puts NaN below every number and the infinities at the ends', () => {
     const order: Value[] = [
       { doubleValue: 'NaN' },

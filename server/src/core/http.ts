@@ -63,18 +63,18 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 /** Sends JSON already written out as text. */
 export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   if (text.length >= COMPRESS_FROM_BYTES) {
-    const packed = compressFor(res.req, Buffer.from(text, 'utf8'));
+    // Encoded once, whether it then goes compressed or as it is.
+    const body = Buffer.from(text, 'utf8');
+    const packed = compressFor(res.req, body);
+    const headers = { 'content-type': 'application/json; charset=utf-8', vary: 'Accept-Encoding' };
     if (packed) {
-      res.writeHead(status, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-encoding': packed.encoding,
-        vary: 'Accept-Encoding',
-        'content-length': packed.body.length,
-      });
+      res.writeHead(status, { ...headers, 'content-encoding': packed.encoding, 'content-length': packed.body.length });
       res.end(packed.body);
-      return;
+    } else {
+      res.writeHead(status, { ...headers, 'content-length': body.length });
+      res.end(body);
     }
-    res.setHeader('vary', 'Accept-Encoding');
+    return;
   }
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);

@@ -78,9 +78,39 @@ function negatedMagnitude(w: Writer, m: bigint, e: number): void {
   w.bytes(tmp.done().map((b) => 0xff - b));
 }
 
+const float = new DataView(new ArrayBuffer(8));
+const magnitudeBytes = Buffer.alloc(10);
+
+/**
+ * What `magnitude` writes for |x|, read straight off a normal double's bits (the exponent, and
+ * the 52 bits after the leading one); false for a subnormal, which goes the long way.
+ */
+function doubleMagnitude(w: Writer, x: number, negated: boolean): boolean {
+  float.setFloat64(0, Math.abs(x));
+  const hi = float.getUint32(0);
+  const lo = float.getUint32(4);
+  const exp = hi >>> 20;
+  if (exp === 0) return false;
+  const out = magnitudeBytes;
+  out.writeUInt16BE(exp - 1023 + 0x8000, 0);
+  out.writeUInt32BE((((hi & 0xfffff) << 12) | (lo >>> 20)) >>> 0, 2);
+  out.writeUInt32BE((lo << 12) >>> 0, 6);
+  if (negated) for (let i = 0; i < out.length; i++) out[i] = 0xff - (out[i] as number);
+  w.bytes(out);
+  return true;
+}
+
 /** Numbers: NaN first, then -∞, negatives, zero, positives, +∞; ints and doubles compared exactly. */
 function number(w: Writer, v: Value): void {
   if ('integerValue' in v) {
+    // Integers a double holds exactly encode as that double does.
+    const quick = Number(v.integerValue);
+    if (Number.isSafeInteger(quick) && quick !== 0 && String(quick) === v.integerValue) {
+      // A nonzero integer is never subnormal.
+      w.byte(quick < 0 ? 0x02 : 0x04);
+      doubleMagnitude(w, quick, quick < 0);
+      return;
+    }
     const n = BigInt(v.integerValue);
     if (n === 0n) return w.byte(0x03);
     if (n < 0n) {
@@ -95,6 +125,8 @@ function number(w: Writer, v: Value): void {
   if (x === -Infinity) return w.byte(0x01);
   if (x === Infinity) return w.byte(0x05);
   if (x === 0) return w.byte(0x03);
+  w.byte(x < 0 ? 0x02 : 0x04);
+  if (doubleMagnitude(w, x, x < 0)) return;
   const view = new DataView(new ArrayBuffer(8));
   view.setFloat64(0, Math.abs(x));
   const bits = view.getBigUint64(0);
@@ -102,13 +134,8 @@ function number(w: Writer, v: Value): void {
   const mant = bits & ((1n << 52n) - 1n);
   const m = exp === 0 ? mant : mant | (1n << 52n);
   const e = exp === 0 ? -1074 : exp - 1075;
-  if (x < 0) {
-    w.byte(0x02);
-    negatedMagnitude(w, m, e);
-  } else {
-    w.byte(0x04);
-    magnitude(w, m, e);
-  }
+  if (x < 0) negatedMagnitude(w, m, e);
+  else magnitude(w, m, e);
 }
 
 const utf8 = (s: string) => Buffer.from(s, 'utf8');
