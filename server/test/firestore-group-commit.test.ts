@@ -1,7 +1,9 @@
 // Commits that arrive together share a transaction, yet each stands or falls alone;
 // remembered query answers never outlive a write.
 import Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { commitWrites, type Write } from '../src/firestore/commit.ts';
 import { DocumentService } from '../src/firestore/documents.ts';
@@ -14,6 +16,7 @@ import { DocumentTables } from '../src/firestore/store.ts';
 import { normalizeFields } from '../src/firestore/values.ts';
 import { makeTempDir } from './helpers/server.ts';
 
+const require = createRequire(import.meta.url);
 const names = new Names('demo-group');
 const int = (n: number) => ({ integerValue: String(n) });
 const put = (path: string, n: number, precondition?: Write['precondition']): Write => ({
@@ -123,6 +126,33 @@ describe('remembered documents', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(tables.get(a)?.fields.n).toEqual(int(3));
     other.close();
+    db.close();
+  });
+
+  it('inside a transaction, see a commit that held the write lock while the transaction waited for it', async () => {
+    const file = path.join(makeTempDir('varnelle-waited-'), 'docs.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    const tables = new DocumentTables(db);
+    const a = docKey('c/a');
+    commitWrites(tables, [put('c/a', 1)], names);
+    expect(tables.get(a)?.fields.n).toEqual(int(1));
+    // Another thread takes the write lock, changes the document and commits a little later.
+    const fields = JSON.stringify(normalizeFields({ n: int(2) }, names));
+    const writer = new Worker(
+      `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+       const { parentPort, workerData } = require('node:worker_threads');
+       const db = new Database(workerData.file);
+       db.exec('BEGIN IMMEDIATE');
+       db.prepare("UPDATE fs_documents SET fields = ? WHERE coll = 'c' AND id = 'a'").run(workerData.fields);
+       parentPort.postMessage('locked');
+       setTimeout(() => { db.exec('COMMIT'); db.close(); }, 100);`,
+      { eval: true, workerData: { file, fields } },
+    );
+    await new Promise((resolve) => writer.once('message', resolve));
+    expect(tables.transaction(() => tables.get(a)?.fields.n)).toEqual(int(2));
+    await writer.terminate();
     db.close();
   });
 });

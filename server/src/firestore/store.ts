@@ -175,10 +175,11 @@ export class DocumentTables {
   /** Runs `fn` in one write transaction, taking the write lock at the start. */
   transaction<T>(fn: () => T): T {
     const outer = !this.db.inTransaction;
-    // What a transaction reads from memory must be current: no leeway here.
-    if (outer) this.noticeOutsideChanges(true);
+    // What a transaction reads from memory must be current: looked at once the write lock is
+    // held, so a commit that held it while we waited is seen too, with no leeway.
+    const run = outer ? () => (this.syncWithFile(true), fn()) : fn;
     try {
-      return this.runInTransaction.immediate(fn) as T;
+      return this.runInTransaction.immediate(run) as T;
     } finally {
       // What was read inside may have been taken back.
       this.writes++;
@@ -195,8 +196,11 @@ export class DocumentTables {
    * connections' commits, whose check takes a read lock, at most a millisecond late for a
    * plain read.
    */
-  private noticeOutsideChanges(exact = false): void {
-    if (this.db.inTransaction) return;
+  private noticeOutsideChanges(): void {
+    if (!this.db.inTransaction) this.syncWithFile(false);
+  }
+
+  private syncWithFile(exact: boolean): void {
     const changes = this.stmts.changes.get() as number;
     const now = performance.now();
     let dataVersion = this.dataVersion;
