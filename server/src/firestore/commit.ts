@@ -181,10 +181,11 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
         continue;
       }
       const fields = tidyFields(doc.fields);
-      if (Buffer.byteLength(JSON.stringify(fields)) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(path)} is larger than 1 MiB`);
+      const text = JSON.stringify(fields);
+      if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw invalid(`Document ${names.documentName(path)} is larger than 1 MiB`);
       // What is stored now, for the index to change only what the writes change.
       const stored = { ...doc, fields };
-      tables.put(stored, original.get(path));
+      tables.put(stored, original.get(path), text);
       if (record) changes.push({ path, before: original.get(path), after: stored });
     }
     record?.(changes, commitMicros);

@@ -6,8 +6,9 @@ const MAX_DEPTH = 100;
 
 function checkSegment(segment: string, whole: string): void {
   if (segment === '' || segment === '.' || segment === '..') throw invalid(`Invalid path "${whole.slice(0, 200)}"`);
-  if (/^__.*__$/.test(segment)) throw invalid(`Path segment "${segment.slice(0, 100)}" is reserved`);
-  if (Buffer.byteLength(segment) > MAX_ID_BYTES) throw invalid('A path segment is longer than 1500 bytes');
+  if (segment.startsWith('__') && /^__.*__$/.test(segment)) throw invalid(`Path segment "${segment.slice(0, 100)}" is reserved`);
+  // A UTF-16 unit takes at most 3 bytes, so only longer segments need counting.
+  if (segment.length * 3 > MAX_ID_BYTES && Buffer.byteLength(segment) > MAX_ID_BYTES) throw invalid('A path segment is longer than 1500 bytes');
   // NUL would break the byte order of names and is refused by the cloud as well.
   if (segment.includes('\0')) throw invalid('A path segment contains a NUL character');
 }

@@ -246,12 +246,15 @@ export class DocumentTables {
     return doc;
   }
 
-  /** Stores a document; `previous` is what is stored now (read when not given), so that only changed fields touch the index. */
-  put(doc: StoredDoc, previous: StoredDoc | undefined = this.read(doc.key)): void {
+  /**
+   * Stores a document; `previous` is what is stored now (read when not given), so that only
+   * changed fields touch the index; `text` is the fields as JSON, where the caller has it already.
+   */
+  put(doc: StoredDoc, previous: StoredDoc | undefined = this.read(doc.key), text = JSON.stringify(doc.fields)): void {
     this.writes++;
     this.forget(doc.key.path);
     const { coll, id } = doc.key;
-    this.stmts.put.run(coll, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+    this.stmts.put.run(coll, id, text, doc.createTime, doc.updateTime);
     const old = previous?.fields ?? {};
     for (const [field, value] of Object.entries(old)) {
       if (!Object.hasOwn(doc.fields, field)) this.dropEntry(doc.key, field, value);
