@@ -1,8 +1,8 @@
 import type { Request } from 'autocannon';
-import type { LoadPlayer, LoadSettings } from './settings-shape.ts';
+import type { LoadPlayer, LoadSettings, PlayerPool } from './settings-shape.ts';
 
 const { projectId } = require('./settings.cts') as LoadSettings;
-const pool = require('./commit-players.cts') as { take(): LoadPlayer | undefined };
+const pool = require('./commit-players.cts') as PlayerPool;
 let points = 0;
 
 module.exports = function commitRequest(req: Request, context: Record<string, unknown>): Request {

@@ -1,7 +1,7 @@
 // The player's next write names the update time this answer gave.
-import type { LoadPlayer } from './settings-shape.ts';
+import type { LoadPlayer, PlayerPool } from './settings-shape.ts';
 
-const pool = require('./commit-players.cts') as { give(player: LoadPlayer): void };
+const pool = require('./commit-players.cts') as PlayerPool;
 
 module.exports = function commitResponse(status: number, body: string, context: Record<string, unknown>): void {
   const player = context.player as LoadPlayer | undefined;

@@ -10,3 +10,9 @@ export interface LoadSettings {
   threads: number;
   players: LoadPlayer[];
 }
+
+/** A load thread's players, each lent to one request at a time. */
+export interface PlayerPool {
+  take(): LoadPlayer | undefined;
+  give(player: LoadPlayer): void;
+}
