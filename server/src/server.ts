@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { checkAccessPolicy, type ServerConfig } from './core/config.ts';
 import { openDatabase, type Db } from './core/db.ts';
+import { startCheckpointer } from './core/checkpointer.ts';
 import { ApiError, asApiError } from './core/errors.ts';
 import { sendError, type Handler, type RequestContext } from './core/http.ts';
 import { setSecurityHeaders } from './core/security-headers.ts';
@@ -35,6 +36,7 @@ export interface RunningServer {
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   checkAccessPolicy(config);
   const db = openDatabase(config.dataDir);
+  const checkpointer = startCheckpointer(db);
   const auth = createAuth({ db, config });
   const firestore = createFirestore({ db, config, verifier: auth.verifier });
   const storage = createStorage({ db, config, verifier: auth.verifier, recordMedia: (entry) => recordAudit(firestore.admin, entry) });
@@ -92,13 +94,18 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   server.headersTimeout = Math.min(60_000, config.requestTimeoutMs);
   server.on('clientError', answerClientError);
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    await checkpointer.close();
+    throw err;
+  }
   const address = server.address() as AddressInfo;
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
@@ -120,8 +127,11 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         const sweep = setInterval(() => server.closeIdleConnections(), 50);
         server.close(() => {
           clearInterval(sweep);
-          db.close();
-          void auth.close().then(resolve, resolve);
+          // The checkpoint thread's connection closes first, so the last one to go is ours.
+          void checkpointer.close().then(() => {
+            db.close();
+            void auth.close().then(resolve, resolve);
+          });
         });
         server.closeIdleConnections();
         // Requests still running after this long are cut.
