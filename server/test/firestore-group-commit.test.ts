@@ -108,6 +108,45 @@ describe('remembered documents', () => {
     expect(tables.get(a)).toBeUndefined();
   });
 
+  it('after a batch, hold what landed as the file holds it, and nothing a refused commit or a foreign rollback wrote', async () => {
+    const file = path.join(makeTempDir('varnelle-landed-'), 'docs.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const tables = new DocumentTables(db);
+    const group = new GroupCommit((fn) => tables.transaction(fn));
+    const big = { kind: 'update', key: docKey('c/big'), fields: normalizeFields({ s: { stringValue: 'x'.repeat(1024 * 1024) } }, names), transforms: [] } as Write;
+    commitWrites(tables, [put('c/a', 1), put('c/b', 1)], names);
+    const results = await Promise.allSettled([
+      group.submit(() => commitWrites(tables, [put('c/a', 2)], names)),
+      // Stores c/b before the oversized document refuses the whole commit.
+      group.submit(() => commitWrites(tables, [put('c/b', 2), big], names)),
+      group.submit(() => commitWrites(tables, [put('c/c', 3), { kind: 'delete', key: docKey('c/a') }, put('c/a', 4)], names)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const fresh = new DocumentTables(new Database(file));
+    const same = () => {
+      for (const id of ['a', 'b', 'c', 'd', 'big']) expect(tables.get(docKey(`c/${id}`)), id).toEqual(fresh.get(docKey(`c/${id}`)));
+    };
+    same();
+    // A transaction begun past the tables, taken back, then one of the tables' own that lands.
+    expect(() =>
+      db.transaction(() => {
+        commitWrites(tables, [put('c/b', 9)], names);
+        throw new Error('taken back');
+      })(),
+    ).toThrow('taken back');
+    commitWrites(tables, [put('c/d', 5)], names);
+    same();
+    expect(tables.get(docKey('c/a'))?.fields.n).toEqual(int(4));
+    expect(tables.get(docKey('c/b'))?.fields.n).toEqual(int(1));
+    // The last commit time is stored with each transaction, as its latest commit's.
+    const times = results.flatMap((r) => (r.status === 'fulfilled' ? [(r.value as { commitTime: string }).commitTime] : []));
+    expect(fresh.lastCommitTime()).toBe(tables.lastCommitTime());
+    expect(tables.get(docKey('c/d'))?.updateTime).toBe(fresh.lastCommitTime());
+    expect(times[1]! > times[0]!).toBe(true);
+    db.close();
+  });
+
   it('follow another connection to the file: at once inside a transaction, a moment later for a plain read', async () => {
     const file = path.join(makeTempDir('varnelle-outside-'), 'docs.sqlite');
     const db = new Database(file);

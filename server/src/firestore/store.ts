@@ -35,16 +35,15 @@ function scalarOf(v: Value): [string, unknown] | undefined {
   return only;
 }
 
-/** Whether two values of a field leave the same index entry. */
-function sameEntry(a: Value, b: Value): boolean {
-  // A field a write leaves as it was: the same kind and content encode the same, no need to encode.
+/** A field a write leaves as it was: the same kind and content encode the same, no need to encode. */
+function sameScalar(a: Value, b: Value): boolean {
   const sa = scalarOf(a);
   const sb = sa && scalarOf(b);
-  if (sa && sb && sa[0] === sb[0] && Object.is(sa[1], sb[1])) return true;
-  const ia = isIndexable(a);
-  if (ia !== isIndexable(b)) return false;
-  return !ia || encodeValue(a).equals(encodeValue(b));
+  return sa !== undefined && sb !== undefined && sa[0] === sb[0] && Object.is(sa[1], sb[1]);
 }
+
+/** A value's index key, or undefined for one kept among the unindexed. */
+const indexKey = (v: Value): Buffer | undefined => (isIndexable(v) ? encodeValue(v) : undefined);
 
 const MAX_REMEMBERED = 10_000;
 const MAX_REMEMBERED_DOC = 16 * 1024;
@@ -85,6 +84,16 @@ export class DocumentTables {
   /** Documents by path, as last read outside a transaction; dropped when written. */
   private readonly recent = new Map<string, StoredDoc>();
   private recentBytes = 0;
+  /**
+   * Documents written by the transaction under way, in order (undefined: removed), remembered
+   * once it lands; what a savepoint takes back is cut off again.
+   */
+  private readonly written: [string, StoredDoc | undefined][] = [];
+  /** Whether the transaction under way was begun here, so its end is seen here too. */
+  private owning = false;
+  /** The last commit time, once read; written to the file at the end of the transaction. */
+  private lastCommit: number | undefined;
+  private lastCommitDirty = false;
   /** Changes made on this connection, and the file's version as other connections left it, when last seen. */
   private changes = -1;
   private dataVersion = -1;
@@ -133,6 +142,7 @@ export class DocumentTables {
       unindex: db.prepare('DELETE FROM fs_field_index WHERE coll = ? AND id = ?'),
       unmark: db.prepare('DELETE FROM fs_unindexed WHERE coll = ? AND id = ?'),
       index: db.prepare('INSERT OR IGNORE INTO fs_field_index (coll, field, key, id) VALUES (?, ?, ?, ?)'),
+      reindex: db.prepare('UPDATE OR REPLACE fs_field_index SET key = ? WHERE coll = ? AND field = ? AND key = ? AND id = ?'),
       unindexOne: db.prepare('DELETE FROM fs_field_index WHERE coll = ? AND field = ? AND key = ? AND id = ?'),
       unmarkOne: db.prepare('DELETE FROM fs_unindexed WHERE coll = ? AND field = ? AND id = ?'),
       mark: db.prepare('INSERT OR IGNORE INTO fs_unindexed (coll, field, id) VALUES (?, ?, ?)'),
@@ -162,14 +172,30 @@ export class DocumentTables {
     for (const [field, value] of Object.entries(doc.fields)) this.addEntry(doc.key, field, value);
   }
 
-  private addEntry({ coll, id }: DocKey, field: string, value: Value): void {
-    if (isIndexable(value)) this.stmts.index.run(coll, field, encodeValue(value), id);
+  private addEntry({ coll, id }: DocKey, field: string, value: Value, key = indexKey(value)): void {
+    if (key) this.stmts.index.run(coll, field, key, id);
     else this.stmts.mark.run(coll, field, id);
   }
 
-  private dropEntry({ coll, id }: DocKey, field: string, value: Value): void {
-    if (isIndexable(value)) this.stmts.unindexOne.run(coll, field, encodeValue(value), id);
+  private dropEntry({ coll, id }: DocKey, field: string, value: Value, key = indexKey(value)): void {
+    if (key) this.stmts.unindexOne.run(coll, field, key, id);
     else this.stmts.unmarkOne.run(coll, field, id);
+  }
+
+  /** Moves a field's index entry from the value it held to the one it holds now. */
+  private changeEntry(doc: DocKey, field: string, before: Value, after: Value): void {
+    if (sameScalar(before, after)) return;
+    const from = indexKey(before);
+    const to = indexKey(after);
+    if (from && to) {
+      if (from.equals(to)) return;
+      // One statement instead of a delete and an insert; a missing entry is still made.
+      if (this.stmts.reindex.run(to, doc.coll, field, from, doc.id).changes === 0) this.addEntry(doc, field, after, to);
+      return;
+    }
+    if (!from && !to) return;
+    this.dropEntry(doc, field, before, from);
+    this.addEntry(doc, field, after, to);
   }
 
   /** Runs `fn` in one write transaction, taking the write lock at the start. */
@@ -177,15 +203,42 @@ export class DocumentTables {
     const outer = !this.db.inTransaction;
     // What a transaction reads from memory must be current: looked at once the write lock is
     // held, so a commit that held it while we waited is seen too, with no leeway.
-    const run = outer ? () => (this.syncWithFile(true), fn()) : fn;
+    const run = outer
+      ? () => {
+          this.syncWithFile(true);
+          const result = fn();
+          this.storeLastCommit();
+          return result;
+        }
+      : fn;
+    const mark = this.written.length;
+    if (outer) this.owning = true;
     try {
-      return this.runInTransaction.immediate(run) as T;
+      const result = this.runInTransaction.immediate(run) as T;
+      if (outer) this.rememberWritten();
+      return result;
+    } catch (err) {
+      this.written.length = mark;
+      if (outer) this.lastCommitDirty = false;
+      throw err;
     } finally {
       // What was read inside may have been taken back.
       this.writes++;
-      // Changes made through these tables are already accounted for, path by path; the file's
-      // version moves only with other connections' commits, which the write lock kept out.
-      if (outer) this.changes = this.stmts.changes.get() as number;
+      if (outer) {
+        this.owning = false;
+        this.written.length = 0;
+        // Changes made through these tables are already accounted for, path by path; the file's
+        // version moves only with other connections' commits, which the write lock kept out.
+        this.changes = this.stmts.changes.get() as number;
+      }
+    }
+  }
+
+  /** What a landed transaction wrote is what the file holds now: the next commit need not read it back. */
+  private rememberWritten(): void {
+    for (const [path, doc] of this.written) {
+      this.forget(path);
+      if (doc) this.remember(path, doc);
     }
   }
 
@@ -213,6 +266,7 @@ export class DocumentTables {
     this.dataVersion = dataVersion;
     this.recent.clear();
     this.recentBytes = 0;
+    this.lastCommit = undefined;
     this.writes++;
   }
 
@@ -237,13 +291,17 @@ export class DocumentTables {
     if (!row) return undefined;
     const doc = toDoc(row);
     // Inside a transaction the row may not be the committed one.
-    if (!this.db.inTransaction && row.fields.length <= MAX_REMEMBERED_DOC) {
-      this.recent.set(key.path, doc);
-      this.recentBytes += row.fields.length;
-      // Oldest first: Map keeps insertion order.
-      while (this.recent.size > MAX_REMEMBERED || this.recentBytes > MAX_REMEMBERED_BYTES) this.forget(this.recent.keys().next().value as string);
-    }
+    if (!this.db.inTransaction) this.remember(key.path, doc);
     return doc;
+  }
+
+  private remember(path: string, doc: StoredDoc): void {
+    const size = doc.size ?? 0;
+    if (size > MAX_REMEMBERED_DOC) return;
+    this.recent.set(path, doc);
+    this.recentBytes += size;
+    // Oldest first: Map keeps insertion order.
+    while (this.recent.size > MAX_REMEMBERED || this.recentBytes > MAX_REMEMBERED_BYTES) this.forget(this.recent.keys().next().value as string);
   }
 
   /**
@@ -261,17 +319,16 @@ export class DocumentTables {
     }
     for (const [field, value] of Object.entries(doc.fields)) {
       const before = Object.hasOwn(old, field) ? old[field] : undefined;
-      if (before !== undefined) {
-        if (sameEntry(before, value)) continue;
-        this.dropEntry(doc.key, field, before);
-      }
-      this.addEntry(doc.key, field, value);
+      if (before === undefined) this.addEntry(doc.key, field, value);
+      else this.changeEntry(doc.key, field, before, value);
     }
+    if (this.owning) this.written.push([doc.key.path, { ...doc, size: text.length }]);
   }
 
   remove(key: DocKey): void {
     this.writes++;
     this.forget(key.path);
+    if (this.owning) this.written.push([key.path, undefined]);
     this.stmts.remove.run(key.coll, key.id);
     this.stmts.unindex.run(key.coll, key.id);
     this.stmts.unmark.run(key.coll, key.id);
@@ -361,10 +418,21 @@ export class DocumentTables {
   }
 
   lastCommitTime(): number {
-    return Number(this.stmts.meta.get('last_commit_us')?.value ?? '0');
+    this.noticeOutsideChanges();
+    // A time taken back with its transaction may stay here: it only makes the next one later.
+    return (this.lastCommit ??= Number(this.stmts.meta.get('last_commit_us')?.value ?? '0'));
   }
 
+  /** Stored with the transaction under way, once however many commits shared it. */
   setLastCommitTime(micros: number): void {
-    this.stmts.setMeta.run('last_commit_us', String(micros));
+    this.lastCommit = Math.max(micros, this.lastCommit ?? 0);
+    if (this.owning) this.lastCommitDirty = true;
+    else this.stmts.setMeta.run('last_commit_us', String(this.lastCommit));
+  }
+
+  private storeLastCommit(): void {
+    if (!this.lastCommitDirty) return;
+    this.lastCommitDirty = false;
+    if (this.lastCommit !== undefined) this.stmts.setMeta.run('last_commit_us', String(this.lastCommit));
   }
 }
