@@ -176,7 +176,7 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
     const changes: Parameters<CommitRecorder>[0] = [];
     for (const [path, doc] of state) {
       if (!doc) {
-        tables.remove(docKey(path));
+        tables.remove(docKey(path), original.get(path));
         if (record) changes.push({ path, before: original.get(path), after: undefined });
         continue;
       }

@@ -121,7 +121,9 @@ export class DocumentTables {
         id TEXT NOT NULL,
         PRIMARY KEY (coll, field, key, id)
       ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS fs_field_index_doc ON fs_field_index (coll, id);
+      -- Entries are dropped field by field, from the document as stored: an index by document
+      -- would double the work of every changed value.
+      DROP INDEX IF EXISTS fs_field_index_doc;
       -- Fields holding arrays or maps: queries ordering on them fall back to a scan.
       CREATE TABLE IF NOT EXISTS fs_unindexed (
         coll TEXT NOT NULL,
@@ -138,8 +140,8 @@ export class DocumentTables {
         'INSERT INTO fs_documents (coll, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?) ' +
           'ON CONFLICT (coll, id) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time',
       ),
+      update: db.prepare('UPDATE fs_documents SET fields = ?, create_time = ?, update_time = ? WHERE coll = ? AND id = ?'),
       remove: db.prepare('DELETE FROM fs_documents WHERE coll = ? AND id = ?'),
-      unindex: db.prepare('DELETE FROM fs_field_index WHERE coll = ? AND id = ?'),
       unmark: db.prepare('DELETE FROM fs_unindexed WHERE coll = ? AND id = ?'),
       index: db.prepare('INSERT OR IGNORE INTO fs_field_index (coll, field, key, id) VALUES (?, ?, ?, ?)'),
       reindex: db.prepare('UPDATE OR REPLACE fs_field_index SET key = ? WHERE coll = ? AND field = ? AND key = ? AND id = ?'),
@@ -312,7 +314,8 @@ export class DocumentTables {
     this.writes++;
     this.forget(doc.key.path);
     const { coll, id } = doc.key;
-    this.stmts.put.run(coll, id, text, doc.createTime, doc.updateTime);
+    // A stored document is changed in place, without first trying to insert it.
+    if (!previous || this.stmts.update.run(text, doc.createTime, doc.updateTime, coll, id).changes === 0) this.stmts.put.run(coll, id, text, doc.createTime, doc.updateTime);
     const old = previous?.fields ?? {};
     for (const [field, value] of Object.entries(old)) {
       if (!Object.hasOwn(doc.fields, field)) this.dropEntry(doc.key, field, value);
@@ -325,12 +328,14 @@ export class DocumentTables {
     if (this.owning) this.written.push([doc.key.path, { ...doc, size: text.length }]);
   }
 
-  remove(key: DocKey): void {
+  /** Removes a document; `previous` is what is stored now (read when not given), whose entries go. */
+  remove(key: DocKey, previous: StoredDoc | undefined = this.read(key)): void {
     this.writes++;
     this.forget(key.path);
     if (this.owning) this.written.push([key.path, undefined]);
+    if (!previous) return;
     this.stmts.remove.run(key.coll, key.id);
-    this.stmts.unindex.run(key.coll, key.id);
+    for (const [field, value] of Object.entries(previous.fields)) if (isIndexable(value)) this.dropEntry(key, field, value);
     this.stmts.unmark.run(key.coll, key.id);
   }
 
