@@ -5,7 +5,7 @@ import { checkAccessPolicy, type ServerConfig } from './core/config.ts';
 import { openDatabase, type Db } from './core/db.ts';
 import { startCheckpointer } from './core/checkpointer.ts';
 import { ApiError, asApiError } from './core/errors.ts';
-import { sendError, type Handler, type RequestContext } from './core/http.ts';
+import { requestUrl, sendError, type Handler, type RequestContext } from './core/http.ts';
 import { setSecurityHeaders } from './core/security-headers.ts';
 import { createHostCheck } from './core/host-check.ts';
 import { answerClientError } from './core/client-errors.ts';
@@ -62,7 +62,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     setSecurityHeaders(res);
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://local');
+      url = requestUrl(req.url ?? '/');
     } catch {
       sendError(res, new ApiError('INVALID_ARGUMENT', 'Malformed request address'));
       return;

@@ -29,14 +29,23 @@ export function createHostCheck(rules: HostRules) {
   const hosts = new Set(rules.allowedHosts.map((h) => h.trim().toLowerCase()).filter((h) => h !== ''));
   const origins = new Set(rules.allowedOrigins.map((o) => o.trim().toLowerCase().replace(/\/$/, '')).filter((o) => o !== ''));
 
+  // Host headers already accepted, with the address they came in on: a client names the same one every time.
+  const accepted = new Set<string>();
+
   /** Throws the refusal for a request this server must not serve. */
   return function check(req: IncomingMessage): void {
     const header = req.headers.host;
-    const name = header === undefined ? undefined : hostName(header);
     // The address the connection arrived on is this server's own, and no page of another name can be it.
-    const local = (req.socket.localAddress ?? '').replace(/^::ffff:/, '');
-    if (name === undefined || !(isLoopbackName(name) || hosts.has(name) || name === local)) {
-      throw new ApiError('PERMISSION_DENIED', 'This server does not answer for that host name.', 421);
+    const local = req.socket.localAddress ?? '';
+    const seen = `${header} ${local}`;
+    if (header === undefined || !accepted.has(seen)) {
+      const name = header === undefined ? undefined : hostName(header);
+      const own = local.replace(/^::ffff:/, '');
+      if (name === undefined || !(isLoopbackName(name) || hosts.has(name) || name === own)) {
+        throw new ApiError('PERMISSION_DENIED', 'This server does not answer for that host name.', 421);
+      }
+      if (accepted.size >= 256) accepted.clear();
+      accepted.add(seen);
     }
     if (safeMethods.has(req.method ?? 'GET')) return;
     const origin = req.headers.origin;

@@ -17,6 +17,23 @@ export interface Handler {
   handle(ctx: RequestContext): Promise<boolean> | boolean;
 }
 
+// Parsed request addresses by their text: clients ask for the same few again and again.
+// Handlers only read a request's URL, so one parsed copy can serve every request naming it.
+const parsedUrls = new Map<string, URL>();
+const MAX_PARSED_URLS = 512;
+
+/** A request's address, relative to a placeholder origin; throws on one that does not parse. */
+export function requestUrl(raw: string): URL {
+  let url = parsedUrls.get(raw);
+  if (url) return url;
+  url = new URL(raw, 'http://local');
+  if (raw.length <= 1024) {
+    if (parsedUrls.size >= MAX_PARSED_URLS) parsedUrls.clear();
+    parsedUrls.set(raw, url);
+  }
+  return url;
+}
+
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? '0');
   if (declared > limit) throw new ApiError('INVALID_ARGUMENT', `Request body larger than ${limit} bytes`, 413);
