@@ -21,7 +21,7 @@ describe('readBody', () => {
     expect((await readBody(asReq(req), 10)).length).toBe(0);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string[]]>([
     ['a declared length past the limit, before any byte is read', { 'content-length': '11' }, ['x']],
     ['pieces that add up past the limit', {}, ['12345', '678901']],
   ])('refuses %s with 413', async (_case, headers, pieces) => {
