@@ -5,7 +5,7 @@ import { checkAccessPolicy, type ServerConfig } from './core/config.ts';
 import { openDatabase, type Db } from './core/db.ts';
 import { startCheckpointer } from './core/checkpointer.ts';
 import { ApiError, asApiError } from './core/errors.ts';
-import { requestUrl, sendError, type Handler, type RequestContext } from './core/http.ts';
+import { offer, requestUrl, sendError, type Handler, type RequestContext } from './core/http.ts';
 import { setSecurityHeaders } from './core/security-headers.ts';
 import { createHostCheck } from './core/host-check.ts';
 import { answerClientError } from './core/client-errors.ts';
@@ -76,9 +76,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     };
     try {
       checkHost(req);
-      for (const handler of handlers) {
-        if (await handler.handle(ctx)) return;
-      }
+      const answered = offer(handlers, ctx);
+      if (answered === true || (answered !== false && (await answered))) return;
       throw new ApiError('NOT_FOUND', `No such address: ${url.pathname}`);
     } catch (err) {
       const apiError = asApiError(err);

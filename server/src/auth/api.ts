@@ -68,15 +68,20 @@ export function createApi(config: ServerConfig, operations: Record<string, Opera
     return true;
   }
 
+  async function serve(ctx: RequestContext): Promise<boolean> {
+    try {
+      return await route(ctx);
+    } catch (err) {
+      if (err instanceof ApiError) throw err;
+      sendTransient(ctx, err, config);
+      return true;
+    }
+  }
+
   return {
-    async handle(ctx) {
-      try {
-        return await route(ctx);
-      } catch (err) {
-        if (err instanceof ApiError) throw err;
-        sendTransient(ctx, err, config);
-        return true;
-      }
+    handle(ctx) {
+      const path = ctx.url.pathname;
+      return path === tokenPath || path.startsWith(toolkitPrefix) ? serve(ctx) : false;
     },
   };
 }

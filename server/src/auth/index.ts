@@ -2,7 +2,7 @@
 import type { ServerConfig } from '../core/config.ts';
 import type { Db } from '../core/db.ts';
 import { ApiError } from '../core/errors.ts';
-import type { Handler } from '../core/http.ts';
+import { offer, type Handler } from '../core/http.ts';
 import type { IdTokenVerifier } from '../core/auth-context.ts';
 import { loadOrCreateSecret } from '../core/secrets.ts';
 import { createAccountOps } from './account-ops.ts';
@@ -123,12 +123,7 @@ export function createAuth(opts: { db: Db; config: ServerConfig }): AuthModule {
 
   return {
     verifier,
-    async handle(ctx) {
-      for (const handler of handlers) {
-        if (await handler.handle(ctx)) return true;
-      }
-      return false;
-    },
+    handle: (ctx) => offer(handlers, ctx),
     listAccounts() {
       return core.accounts.all().map((account) => ({
         uid: account.uid,

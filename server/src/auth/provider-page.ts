@@ -68,19 +68,22 @@ export function createProviderPage(opts: { enabled: boolean; tokens: ProviderTok
     sendJson(ctx.res, 200, providerId === 'facebook.com' ? { accessToken: token } : { idToken: token });
   }
 
+  async function serve(ctx: RequestContext, p: string): Promise<boolean> {
+    // Off, it is not there at all (and the app shell must not answer in its place).
+    if (!opts.enabled) throw new ApiError('NOT_FOUND', `No such address: ${p}`);
+    if (p === tokenPath && ctx.method === 'POST') await issueToken(ctx);
+    else if (p === pagePath && (ctx.method === 'GET' || ctx.method === 'HEAD')) showPage(ctx);
+    else if (p === scriptPath && (ctx.method === 'GET' || ctx.method === 'HEAD')) {
+      ctx.res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'content-length': script.length, 'cache-control': 'no-cache' });
+      ctx.res.end(ctx.method === 'HEAD' ? undefined : script);
+    } else throw new ApiError('NOT_FOUND', `No such address: ${p}`);
+    return true;
+  }
+
   return {
-    async handle(ctx) {
+    handle(ctx) {
       const p = ctx.url.pathname;
-      if (p !== pagePath && p !== scriptPath && p !== tokenPath) return false;
-      // Off, it is not there at all (and the app shell must not answer in its place).
-      if (!opts.enabled) throw new ApiError('NOT_FOUND', `No such address: ${p}`);
-      if (p === tokenPath && ctx.method === 'POST') await issueToken(ctx);
-      else if (p === pagePath && (ctx.method === 'GET' || ctx.method === 'HEAD')) showPage(ctx);
-      else if (p === scriptPath && (ctx.method === 'GET' || ctx.method === 'HEAD')) {
-        ctx.res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'content-length': script.length, 'cache-control': 'no-cache' });
-        ctx.res.end(ctx.method === 'HEAD' ? undefined : script);
-      } else throw new ApiError('NOT_FOUND', `No such address: ${p}`);
-      return true;
+      return p !== pagePath && p !== scriptPath && p !== tokenPath ? false : serve(ctx, p);
     },
   };
 }

@@ -74,12 +74,14 @@ export function createResetPage(resetPassword: ResetPassword, bodyLimit: number)
   }
 
   return {
-    async handle(ctx) {
+    handle(ctx) {
       if (ctx.url.pathname !== resetPagePath) return false;
-      if (ctx.method === 'GET' || ctx.method === 'HEAD') await show(ctx);
-      else if (ctx.method === 'POST') await submit(ctx);
-      else throw new ApiError('NOT_FOUND', `No such address: ${ctx.url.pathname}`);
-      return true;
+      return (async () => {
+        if (ctx.method === 'GET' || ctx.method === 'HEAD') await show(ctx);
+        else if (ctx.method === 'POST') await submit(ctx);
+        else throw new ApiError('NOT_FOUND', `No such address: ${ctx.url.pathname}`);
+        return true;
+      })();
     },
   };
 }

@@ -82,6 +82,19 @@ function tooLarge(limit: number): ApiError {
   return new ApiError('INVALID_ARGUMENT', `Request body larger than ${limit} bytes`, 413);
 }
 
+/**
+ * Offers a request to each handler in turn until one answers it. Handlers that decline at
+ * once are not waited for: each wait costs a turn of the microtask queue on every request.
+ */
+export function offer(handlers: readonly Handler[], ctx: RequestContext, from = 0): boolean | Promise<boolean> {
+  for (let i = from; i < handlers.length; i++) {
+    const answered = (handlers[i] as Handler).handle(ctx);
+    if (answered === true) return true;
+    if (answered !== false) return answered.then((done) => done || offer(handlers, ctx, i + 1));
+  }
+  return false;
+}
+
 /** A body as text; bytes that are not UTF-8 are refused rather than replaced. */
 export function readText(body: Buffer): string {
   const text = decodeUtf8(body);
