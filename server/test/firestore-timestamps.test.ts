@@ -21,6 +21,18 @@ describe('timestamp text', () => {
     expect(formatMicros(1_700_000_001_123_456)).toBe('2023-11-14T22:13:21.123456Z');
   });
 
+  it('reads each time on its own, whichever came before: the same clock time in another zone is another time', () => {
+    const cases: [string, number, number][] = [
+      ['2023-11-14T22:13:20.5Z', 1_700_000_000, 500_000_000],
+      ['2023-11-14T22:13:20+01:00', 1_699_996_400, 0],
+      ['2023-11-14T22:13:20.25+01:00', 1_699_996_400, 250_000_000],
+      ['2023-11-14t22:13:20z', 1_700_000_000, 0],
+      ['2023-11-14T22:13:20-00:30', 1_700_001_800, 0],
+    ];
+    for (const [text, seconds, nanos] of [...cases, ...cases.reverse()]) expect(parseTimestamp(text), text).toEqual({ seconds, nanos });
+    expect(() => parseTimestamp('2023-02-31T22:13:20Z')).toThrow('Invalid timestamp');
+  });
+
   it('gives now as the readTime, to the microsecond', () => {
     const before = Date.now();
     const now = Date.parse(formatNow());

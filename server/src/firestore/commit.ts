@@ -139,6 +139,8 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
     const commitMicros = Math.max(nowMicros(), tables.lastCommitTime() + 1);
     const commitTime = formatMicros(commitMicros);
     const state = new Map<string, StoredDoc | undefined>();
+    // The writes' own keys, checked once when parsed.
+    const keys = new Map<string, DocKey>();
     const original = new Map<string, StoredDoc | undefined>();
     const stored = (key: DocKey) => {
       if (!original.has(key.path)) original.set(key.path, tables.get(key));
@@ -149,6 +151,7 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
     const owned = new Set<string>();
     const writeResults: WriteResult[] = [];
     for (const w of writes) {
+      keys.set(w.key.path, w.key);
       const before = current(w.key);
       checkPrecondition(w.precondition, before, names, w.key);
       if (w.kind === 'verify') {
@@ -170,13 +173,14 @@ export function commitWrites(tables: DocumentTables, writes: Write[], names: Nam
       state.set(w.key.path, { key: w.key, fields, createTime: before?.createTime ?? commitMicros, updateTime: commitMicros });
       writeResults.push(w.transforms.length > 0 ? { updateTime: commitTime, transformResults: results } : { updateTime: commitTime });
     }
-    if (check) for (const [path, doc] of state) check(docKey(path), stored(docKey(path)), doc?.fields);
+    const keyOf = (path: string) => keys.get(path) as DocKey;
+    if (check) for (const [path, doc] of state) check(keyOf(path), stored(keyOf(path)), doc?.fields);
     // Tidied and measured once per document, and only after every write passed the access
     // policy, so a refused write's answer never depends on the size of what it aimed at.
     const changes: Parameters<CommitRecorder>[0] = [];
     for (const [path, doc] of state) {
       if (!doc) {
-        tables.remove(docKey(path), original.get(path));
+        tables.remove(keyOf(path), original.get(path));
         if (record) changes.push({ path, before: original.get(path), after: undefined });
         continue;
       }

@@ -29,7 +29,7 @@ function denied(): ApiError {
 }
 
 const same = (a: Value | undefined, b: Value | undefined) =>
-  a === undefined || b === undefined ? a === b : encodeValue(a).equals(encodeValue(b));
+  a === b || (a !== undefined && b !== undefined && encodeValue(a).equals(encodeValue(b)));
 
 const isIntValue = (v: Value | undefined, n: bigint) => v !== undefined && 'integerValue' in v && BigInt(v.integerValue) === n;
 

@@ -2,20 +2,23 @@
 // touches "users", inside the same transaction, so a profile never lags its user.
 import { mirrorPublicProfile, PUBLIC_PROFILES, type ProfileStore } from '../../../functions/src/profiles.ts';
 import { setCommitHook } from './commit.ts';
-import { docKey } from './paths.ts';
+import { docKey, type DocKey } from './paths.ts';
 import type { DocumentTables, StoredDoc } from './store.ts';
 import { nowMicros } from './timestamps.ts';
 import type { Fields } from './values.ts';
 
+// A user's id is a checked path segment already, and so fit to name the profile too.
+const profileKey = (uid: string): DocKey => ({ coll: PUBLIC_PROFILES, id: uid, path: `${PUBLIC_PROFILES}/${uid}` });
+
 function profileStore(tables: DocumentTables, micros: number): ProfileStore {
   return {
     put(uid, fields) {
-      const key = docKey(`${PUBLIC_PROFILES}/${uid}`);
+      const key = profileKey(uid);
       const before = tables.get(key);
       tables.put({ key, fields: fields as Fields, createTime: before?.createTime ?? micros, updateTime: micros }, before);
     },
     remove(uid) {
-      tables.remove(docKey(`${PUBLIC_PROFILES}/${uid}`));
+      tables.remove(profileKey(uid));
     },
   };
 }
@@ -26,7 +29,7 @@ export function mirrorUsersOnCommit(tables: DocumentTables): void {
   setCommitHook(tables, (changed, micros) => {
     for (const [path, doc] of changed) {
       if (!isUserDoc(path)) continue;
-      void mirrorPublicProfile(docKey(path).id, doc?.fields, profileStore(tables, micros));
+      void mirrorPublicProfile(path.slice('users/'.length), doc?.fields, profileStore(tables, micros));
     }
   });
 }

@@ -12,10 +12,17 @@ const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 
 const pattern = /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?([Zz]|[+-]\d{2}:\d{2})$/;
 
+// The date, time and zone of the last time read, with its seconds: times sent together share them.
+let parsedPart = '';
+let parsedSeconds = 0;
+
 export function parseTimestamp(text: string): Timestamp {
   const m = pattern.exec(text);
   if (!m) throw new ApiError('INVALID_ARGUMENT', `Invalid timestamp "${text.slice(0, 64)}"`);
   const [, y, mo, d, h, mi, s, frac, zone] = m as unknown as string[];
+  const nanos = frac ? Number(frac.padEnd(9, '0')) : 0;
+  const part = `${text.slice(0, 19)}${zone}`;
+  if (part === parsedPart) return { seconds: parsedSeconds, nanos };
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
@@ -34,7 +41,8 @@ export function parseTimestamp(text: string): Timestamp {
   if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
     throw new ApiError('INVALID_ARGUMENT', `Timestamp out of range "${text.slice(0, 64)}"`);
   }
-  const nanos = frac ? Number(frac.padEnd(9, '0')) : 0;
+  parsedPart = part;
+  parsedSeconds = seconds;
   return { seconds, nanos };
 }
 
