@@ -27,8 +27,9 @@ function caller(ctx: RequestContext, verifier: IdTokenVerifier): Caller {
 
 export function documentsHandler(opts: { service: DocumentService; names: Names; verifier: IdTokenVerifier; bodyLimit: number }): Handler {
   const { service, names, verifier, bodyLimit } = opts;
+  // Reads of one document are answered at once; only methods with a body wait for it.
   return {
-    async handle(ctx) {
+    handle(ctx) {
       if (!ctx.url.pathname.startsWith('/v1/projects/')) return false;
       const m = route.exec(ctx.url.pathname);
       if (!m) return false;
@@ -45,25 +46,29 @@ export function documentsHandler(opts: { service: DocumentService; names: Names;
         return true;
       }
       if (ctx.method !== 'POST') throw new ApiError('NOT_FOUND', `${method} takes POST`);
-      const body = await readJson(ctx.req, bodyLimit);
-      if (method === 'runQuery' || method === 'runAggregationQuery') {
-        if (path !== '') splitPath(path, 'document');
-        if (method === 'runQuery') sendJsonText(ctx.res, 200, service.runQueryText(who, path, body));
-        else sendJson(ctx.res, 200, service.runAggregationQuery(who, path, body));
-        return true;
-      }
-      if (UNSERVED_METHODS.has(method)) throw new ApiError('UNIMPLEMENTED', `${method} is not supported by this server`);
-      if (path !== '') throw new ApiError('NOT_FOUND', `${method} is not a method of a document`);
-      switch (method) {
-        case 'batchGet':
-          sendJson(ctx.res, 200, await service.batchGet(who, body));
-          return true;
-        case 'commit':
-          sendJson(ctx.res, 200, await service.commit(who, body));
-          return true;
-        default:
-          throw new ApiError('NOT_FOUND', `Unknown document store method "${method.slice(0, 40)}"`);
-      }
+      return answerPost(ctx, who, path, method);
     },
   };
+
+  async function answerPost(ctx: RequestContext, who: Caller, path: string, method: string): Promise<boolean> {
+    const body = await readJson(ctx.req, bodyLimit);
+    if (method === 'runQuery' || method === 'runAggregationQuery') {
+      if (path !== '') splitPath(path, 'document');
+      if (method === 'runQuery') sendJsonText(ctx.res, 200, service.runQueryText(who, path, body));
+      else sendJson(ctx.res, 200, service.runAggregationQuery(who, path, body));
+      return true;
+    }
+    if (UNSERVED_METHODS.has(method)) throw new ApiError('UNIMPLEMENTED', `${method} is not supported by this server`);
+    if (path !== '') throw new ApiError('NOT_FOUND', `${method} is not a method of a document`);
+    switch (method) {
+      case 'batchGet':
+        sendJson(ctx.res, 200, await service.batchGet(who, body));
+        return true;
+      case 'commit':
+        sendJson(ctx.res, 200, await service.commit(who, body));
+        return true;
+      default:
+        throw new ApiError('NOT_FOUND', `Unknown document store method "${method.slice(0, 40)}"`);
+    }
+  }
 }
