@@ -256,11 +256,12 @@ describe('limits', () => {
 
   it('asks for a recent sign-in before deleting', async () => {
     const email = freshEmail();
-    const fresh = await startAuthBackend({ recentLoginSeconds: 1 });
+    // Sign-in times count in whole seconds: two leave the last sign-in at least one to delete in.
+    const fresh = await startAuthBackend({ recentLoginSeconds: 2 });
     try {
       const a = fresh.client().auth;
       const { user } = await createUserWithEmailAndPassword(a, email, 'secret-1');
-      await sleep(2100);
+      await sleep(3100);
       await expect(deleteUser(user)).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
       // A refreshed token is no fresher: it keeps the time of the sign-in.
       await getIdToken(user, true);

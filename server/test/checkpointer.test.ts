@@ -20,8 +20,9 @@ describe('checkpoint thread', () => {
     const dir = makeTempDir();
     const db = openDatabase(dir);
     const file = path.join(dir, 'varnelle.sqlite');
-    const checkpointer = startCheckpointer(db);
-    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(10_000);
+    const checkpointer = startCheckpointer(db, 0);
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    expect(await until(() => db.pragma('wal_autocheckpoint', { simple: true }) === 10_000, 2000)).toBe(true);
     db.exec('CREATE TABLE t (x BLOB)');
     const insert = db.prepare('INSERT INTO t VALUES (?)');
     // About 2,000 pages: far beyond SQLite's own threshold, far below the main connection's.
@@ -33,6 +34,14 @@ describe('checkpoint thread', () => {
     await checkpointer.close();
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
     expect((db.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n).toBe(2000);
+    db.close();
+  });
+
+  it('stopped before it started, leaves the work to the main connection', async () => {
+    const db = openDatabase(makeTempDir());
+    await startCheckpointer(db, 50).close();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
     db.close();
   });
 });

@@ -39,28 +39,37 @@ export interface Checkpointer {
   close(): Promise<void>;
 }
 
-export function startCheckpointer(db: Db): Checkpointer {
+/**
+ * Starts the thread `afterMs` from now: a server that lives a moment (a tool, a test) and one
+ * that is starting up leave the work to the main connection, as SQLite would.
+ */
+export function startCheckpointer(db: Db, afterMs = 1000): Checkpointer {
   const stop = new Int32Array(new SharedArrayBuffer(4));
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(workerSource, { eval: true, workerData: { driver, file: db.name, stop: stop.buffer } });
-  worker.unref();
-  db.pragma(`wal_autocheckpoint = ${MAIN_CHECKPOINT_PAGES}`);
-  let running = true;
-  const exited = new Promise<void>((resolve) =>
-    worker.once('exit', () => {
-      running = false;
-      if (db.open) db.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
-      resolve();
-    }),
-  );
-  // A thread that failed leaves the work to the main connection, as without it.
-  worker.on('error', () => undefined);
+  let exited: Promise<void> | undefined;
+  let closed = false;
+  const start = () => {
+    if (closed || !db.open) return;
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const worker = new Worker(workerSource, { eval: true, workerData: { driver, file: db.name, stop: stop.buffer } });
+    worker.unref();
+    db.pragma(`wal_autocheckpoint = ${MAIN_CHECKPOINT_PAGES}`);
+    exited = new Promise<void>((resolve) =>
+      worker.once('exit', () => {
+        if (db.open) db.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
+        resolve();
+      }),
+    );
+    // A thread that failed leaves the work to the main connection, as without it.
+    worker.on('error', () => undefined);
+  };
+  const timer = setTimeout(start, afterMs);
+  timer.unref();
   return {
     async close() {
-      if (running) {
-        Atomics.store(stop, 0, 1);
-        Atomics.notify(stop, 0);
-      }
+      closed = true;
+      clearTimeout(timer);
+      Atomics.store(stop, 0, 1);
+      Atomics.notify(stop, 0);
       await exited;
     },
   };
