@@ -73,15 +73,14 @@ export function createResetPage(resetPassword: ResetPassword, bodyLimit: number)
     }
   }
 
+  async function serve(ctx: RequestContext): Promise<boolean> {
+    if (ctx.method === 'GET' || ctx.method === 'HEAD') await show(ctx);
+    else if (ctx.method === 'POST') await submit(ctx);
+    else throw new ApiError('NOT_FOUND', `No such address: ${ctx.url.pathname}`);
+    return true;
+  }
+
   return {
-    handle(ctx) {
-      if (ctx.url.pathname !== resetPagePath) return false;
-      return (async () => {
-        if (ctx.method === 'GET' || ctx.method === 'HEAD') await show(ctx);
-        else if (ctx.method === 'POST') await submit(ctx);
-        else throw new ApiError('NOT_FOUND', `No such address: ${ctx.url.pathname}`);
-        return true;
-      })();
-    },
+    handle: (ctx) => (ctx.url.pathname === resetPagePath ? serve(ctx) : false),
   };
 }

@@ -81,7 +81,7 @@ export class DocumentTables {
   // One wrapper for every transaction: making one per call costs more than a small commit.
   private readonly runInTransaction;
 
-  /** Documents by path, as last read outside a transaction; dropped when written. */
+  /** Documents by path, as last read outside a transaction or written by one that landed; dropped when written. */
   private readonly recent = new Map<string, StoredDoc>();
   private recentBytes = 0;
   /**
